@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { KovraHelper } from './kovrahelper';
+
+/** An overlay element as Ionic's controllers hand it out, closing on dismiss or after its duration. */
+class FakeOverlay {
+  shown = false;
+  header?: string;
+  private close!: (value: { data?: unknown }) => void;
+  private readonly closed = new Promise<{ data?: unknown }>((resolve) => (this.close = resolve));
+  constructor(readonly options: Record<string, any>) {
+    this.header = options['header'];
+  }
+  async present() {
+    this.shown = true;
+    const duration = this.options['duration'];
+    if (duration) setTimeout(() => void this.dismiss(), duration);
+  }
+  async dismiss() {
+    if (!this.shown) return false;
+    this.shown = false;
+    this.close({});
+    return true;
+  }
+  onDidDismiss() {
+    return this.closed;
+  }
+}
+
+class FakeController {
+  created: FakeOverlay[] = [];
+  async create(options: Record<string, unknown>) {
+    const overlay = new FakeOverlay(options);
+    this.created.push(overlay);
+    return overlay;
+  }
+}
+
+describe('KovraHelper', () => {
+  let helper: KovraHelper;
+  let toasts: FakeController;
+  let loadings: FakeController;
+  let alerts: FakeController;
+
+  beforeEach(() => {
+    toasts = new FakeController();
+    loadings = new FakeController();
+    alerts = new FakeController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: toasts },
+        { provide: LoadingController, useValue: loadings },
+        { provide: AlertController, useValue: alerts },
+        { provide: ActionSheetController, useValue: new FakeController() },
+        { provide: ModalController, useValue: new FakeController() },
+      ],
+    });
+    helper = TestBed.inject(KovraHelper);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('replaces a visible toast at once and clears hasToast when the last one closes', async () => {
+    await helper.presentToast('Erster', 'top');
+    expect(helper.hasToast).toBe(true);
+    await helper.presentToast('Zweiter', 'middle');
+    const [first, second] = toasts.created;
+    expect(first.shown).toBe(false);
+    expect(second.shown).toBe(true);
+    expect(second.options).toMatchObject({ message: 'Zweiter', position: 'middle', duration: 3500, color: 'dark' });
+    expect(second.options['buttons']).toEqual([{ text: 'OK', role: 'cancel' }]);
+    await helper.dismissToast();
+    await second.onDidDismiss();
+    expect(helper.hasToast).toBe(false);
+  });
+
+  it('ends a loading indicator that nobody closes after 5000 ms', async () => {
+    vi.useFakeTimers();
+    await helper.presentLoading('');
+    const [loading] = loadings.created;
+    expect(loading.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(loading.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loading.shown).toBe(false);
+    await expect(helper.dismissLoading()).resolves.toBeUndefined();
+  });
+
+  it('sanitises alert markup, keeps simple HTML and only closes through its buttons', async () => {
+    await helper.presentAlert('Titel', null, '<p>Hallo <b>Welt</b></p><img src=x onerror="alert(1)"><script>alert(2)</script>', [
+      'OK',
+    ]);
+    const [alert] = alerts.created;
+    expect(alert.options['backdropDismiss']).toBe(false);
+    expect(alert.options['message']).toContain('<p>Hallo <b>Welt</b></p>');
+    expect(alert.options['message']).not.toMatch(/onerror|script/);
+    helper.changeAlertHeader('Neu');
+    expect((helper.alert as unknown as FakeOverlay).header).toBe('Neu');
+  });
+
+  it('hands the radio value to a handler and keeps the alert open when it returns false', async () => {
+    const seen: unknown[] = [];
+    await helper.presentAlert('Menge', null, null, [{ text: '+', handler: (v) => (seen.push(v), false) }], [
+      { type: 'radio', label: 'a', value: { id: 1 }, checked: false },
+    ]);
+    const button = alerts.created[0].options['buttons'][0];
+    expect(button.handler({ id: 1 })).toBe(false);
+    expect(button.handler(undefined)).toBe(false);
+    expect(seen).toEqual([{ id: 1 }, undefined]);
+  });
+
+  it.each([
+    [3, 2, '0', '03'],
+    [12, 2, '0', '12'],
+    [7, 3, ' ', '  7'],
+  ])('pad(%s, %s, %j) gives %j', (value, length, fill, expected) => {
+    expect(helper.pad(value, length, fill)).toBe(expected);
+  });
+});

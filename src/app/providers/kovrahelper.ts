@@ -1,0 +1,210 @@
+import { Injectable, SecurityContext, Type, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+
+/** A dialog button: its text alone only closes the dialog. */
+export interface DialogButton {
+  text: string;
+  role?: 'cancel' | 'destructive' | string;
+  /** Receives the alert's input value; returning false keeps the alert open. */
+  handler?: (value?: any) => boolean | void | Promise<boolean | void>;
+  cssClass?: string;
+}
+
+export interface AlertInput {
+  type: 'radio' | 'checkbox' | 'text';
+  label?: string;
+  value?: unknown;
+  checked?: boolean;
+  name?: string;
+}
+
+export interface ModalResult<T = unknown> {
+  data: T | undefined;
+}
+
+const LOADING_LIMIT_MS = 5000;
+const TOAST_MS = 3500;
+
+/** Every alert, action sheet, loading indicator, toast and modal of the app goes through here. */
+@Injectable({ providedIn: 'root' })
+export class KovraHelper {
+  private readonly alertCtrl = inject(AlertController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  /** The alert shown last, so its header can change while it is open. */
+  alert: HTMLIonAlertElement | undefined;
+  hasToast = false;
+
+  private loading: Promise<HTMLIonLoadingElement> | undefined;
+  private toast: HTMLIonToastElement | undefined;
+  private toastChain: Promise<unknown> = Promise.resolve();
+
+  /** Markup from the order server may reach messages: Angular's sanitiser cleans it first. */
+  sanitize(html: string | null | undefined): string | undefined {
+    if (html == null) return undefined;
+    return this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
+  }
+
+  async presentAlert(
+    header: string,
+    subheader?: string | null,
+    message?: string | null,
+    buttons: Array<string | DialogButton> = ['OK'],
+    inputs?: AlertInput[] | null,
+  ): Promise<HTMLIonAlertElement> {
+    const alert = await this.alertCtrl.create({
+      header,
+      subHeader: subheader ?? undefined,
+      message: this.sanitize(message),
+      backdropDismiss: false,
+      buttons: buttons.map((button) => toAlertButton(button)),
+      inputs: inputs?.map((input, index) => ({
+        type: input.type,
+        label: input.label,
+        value: input.value,
+        checked: input.checked ?? false,
+        name: input.name ?? `input${index}`,
+      })),
+    });
+    this.alert = alert;
+    await alert.present();
+    return alert;
+  }
+
+  changeAlertHeader(header: string): void {
+    if (this.alert) this.alert.header = header;
+  }
+
+  async presentActionSheet(header: string, buttons: DialogButton[]): Promise<HTMLIonActionSheetElement> {
+    const sheet = await this.actionSheetCtrl.create({
+      header,
+      buttons: buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        cssClass: button.cssClass,
+        handler: button.handler ? () => button.handler!() : undefined,
+      })),
+    });
+    await sheet.present();
+    return sheet;
+  }
+
+  /** Resolves once the indicator shows; it ends itself after 5000 ms at the latest. */
+  async presentLoading(message = ''): Promise<void> {
+    const pending = this.loadingCtrl
+      .create({ message: message || undefined, duration: LOADING_LIMIT_MS })
+      .then(async (loading) => {
+        await loading.present();
+        return loading;
+      });
+    this.loading = pending;
+    const loading = await pending;
+    void loading.onDidDismiss().then(() => {
+      if (this.loading === pending) this.loading = undefined;
+    });
+  }
+
+  async dismissLoading(): Promise<void> {
+    const pending = this.loading;
+    this.loading = undefined;
+    if (!pending) return;
+    try {
+      await (await pending).dismiss();
+    } catch {
+      // Already gone.
+    }
+  }
+
+  /** Shows the one toast; a toast still visible is closed first. */
+  presentToast(message: string, position: 'top' | 'middle' | 'bottom' = 'top'): Promise<void> {
+    const next = this.toastChain.then(async () => {
+      if (this.hasToast) await this.closeToast();
+      const toast = await this.toastCtrl.create({
+        message,
+        position,
+        duration: TOAST_MS,
+        color: 'dark',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      this.toast = toast;
+      this.hasToast = true;
+      void toast.onDidDismiss().then(() => {
+        if (this.toast === toast) {
+          this.toast = undefined;
+          this.hasToast = false;
+        }
+      });
+      await toast.present();
+    });
+    this.toastChain = next.catch(() => undefined);
+    return next;
+  }
+
+  async dismissToast(): Promise<void> {
+    await this.toastChain;
+    if (this.hasToast) await this.closeToast();
+    this.hasToast = false;
+  }
+
+  private async closeToast(): Promise<void> {
+    const toast = this.toast;
+    this.toast = undefined;
+    this.hasToast = false;
+    try {
+      await toast?.dismiss();
+    } catch {
+      // Already gone.
+    }
+  }
+
+  /**
+   * Shows a screen as a modal dialog. Each key of `params` is set on the screen as an input; the
+   * callback receives `{ data }` with what the screen passed when it closed itself.
+   */
+  async presentModal<T = unknown>(
+    component: Type<unknown>,
+    params?: Record<string, unknown> | null,
+    callback?: (result: ModalResult<T>) => void,
+  ): Promise<HTMLIonModalElement> {
+    const modal = await this.modalCtrl.create({ component, componentProps: params ?? undefined });
+    void modal.onWillDismiss<T>().then((result) => callback?.({ data: result.data }));
+    await modal.present();
+    return modal;
+  }
+
+  /** Closes the top modal dialog, handing `data` to its opener. */
+  async dismissModal(data?: unknown): Promise<void> {
+    try {
+      await this.modalCtrl.dismiss(data);
+    } catch {
+      // No modal open.
+    }
+  }
+
+  pad(value: number | string, length: number, fill = '0'): string {
+    const text = String(value);
+    if (!fill || text.length >= length) return text;
+    return fill.repeat(Math.ceil((length - text.length) / fill.length)).slice(0, length - text.length) + text;
+  }
+}
+
+function toAlertButton(button: string | DialogButton) {
+  if (typeof button === 'string') return { text: button };
+  return {
+    text: button.text,
+    role: button.role,
+    cssClass: button.cssClass,
+    handler: button.handler ? (value: unknown) => button.handler!(value) : undefined,
+  };
+}

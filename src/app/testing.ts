@@ -1,0 +1,110 @@
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Device, DEVICE } from './platform/device';
+import { KEY_VALUE_STORE, KeyValueStore } from './platform/key-value-store';
+import { KovraHelper } from './providers/kovrahelper';
+
+/** An in-memory key-value store whose writes can be slowed to expose ordering faults. */
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  delayMs = 0;
+
+  async get(key: string): Promise<string | null> {
+    await this.pause();
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await this.pause();
+    this.values.set(key, value);
+  }
+
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+
+  json(key: string): unknown {
+    const raw = this.values.get(key);
+    return raw == null ? undefined : JSON.parse(raw);
+  }
+
+  private pause(): Promise<void> {
+    return this.delayMs ? new Promise((resolve) => setTimeout(resolve, this.delayMs)) : Promise.resolve();
+  }
+}
+
+export class FakeDevice implements Device {
+  traitNames = ['android', 'mobile', 'hybrid'];
+  ios = false;
+  android = true;
+  native = false;
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  traits(): string[] {
+    return this.traitNames;
+  }
+  isIos(): boolean {
+    return this.ios;
+  }
+  isAndroid(): boolean {
+    return this.android;
+  }
+  isNative(): boolean {
+    return this.native;
+  }
+}
+
+/** A KovraHelper that records what it was asked to show. */
+export class RecordingHelper {
+  alerts: Array<{ header: string; subheader?: string | null; message?: string | null; buttons: unknown[]; inputs?: unknown }> = [];
+  toasts: string[] = [];
+  sheets: Array<{ header: string; buttons: unknown[] }> = [];
+  modals: Array<{ component: unknown; params: unknown; callback?: (r: { data: unknown }) => void }> = [];
+  alert: unknown;
+  hasToast = false;
+
+  async presentAlert(header: string, subheader?: string | null, message?: string | null, buttons: unknown[] = ['OK'], inputs?: unknown) {
+    this.alerts.push({ header, subheader, message, buttons, inputs });
+    return {} as HTMLIonAlertElement;
+  }
+  changeAlertHeader(header: string) {
+    const last = this.alerts[this.alerts.length - 1];
+    if (last) last.header = header;
+  }
+  async presentActionSheet(header: string, buttons: unknown[]) {
+    this.sheets.push({ header, buttons });
+    return {} as HTMLIonActionSheetElement;
+  }
+  async presentLoading() {}
+  async dismissLoading() {}
+  async presentToast(message: string) {
+    this.toasts.push(message);
+  }
+  async dismissToast() {}
+  async presentModal(component: unknown, params?: unknown, callback?: (r: { data: unknown }) => void) {
+    this.modals.push({ component, params, callback });
+    return {} as HTMLIonModalElement;
+  }
+  async dismissModal() {}
+  sanitize(html: string | null | undefined) {
+    return html ?? undefined;
+  }
+  pad(value: number | string, length: number, fill = '0') {
+    return String(value).padStart(length, fill);
+  }
+}
+
+/** Providers for testing services and pages without Ionic's overlays or a device. */
+export function testProviders(store = new MemoryStore(), device = new FakeDevice(), helper = new RecordingHelper()): Provider[] {
+  return [
+    { provide: KEY_VALUE_STORE, useValue: store },
+    { provide: DEVICE, useValue: device },
+    { provide: KovraHelper, useValue: helper },
+  ];
+}
+
+export function setUp(store = new MemoryStore(), device = new FakeDevice(), helper = new RecordingHelper()) {
+  TestBed.configureTestingModule({ providers: testProviders(store, device, helper) });
+  return { store, device, helper };
+}
