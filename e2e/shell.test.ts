@@ -1,0 +1,39 @@
+import { expect, kovraData, test } from './fixtures';
+
+test.describe('app shell', () => {
+  for (const path of ['/', '/tabs']) {
+    test(`"${path}" opens the start tab with the five tabs`, async ({ page, server }) => {
+      void server;
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/tabs\/start$/);
+      const labels = page.locator('ion-tab-bar ion-tab-button ion-label');
+      await expect(labels).toHaveText(['Start', 'Speisen', 'Bestellen', 'Meine Daten', 'Info']);
+    });
+  }
+
+  test('the badge on "Bestellen" counts order lines and hides at 0', async ({ page, server }) => {
+    void server;
+    await page.goto('/');
+    const badge = page.locator('ion-tab-button[tab="bestellen"] ion-badge');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(badge).toHaveCount(0);
+    await page.evaluate(() => (window as any).kovraTest.data.addToOrder({ isMenu: false, amount: 1, sum: 4.5 }));
+    await expect(badge).toHaveText('1');
+    await page.evaluate(() => (window as any).kovraTest.data.addToOrder({ isMenu: false, amount: 3, sum: 2 }));
+    await expect(badge).toHaveText('2');
+    await expect(badge).toHaveCSS('background-color', 'rgb(245, 61, 61)');
+    await expect(badge).toHaveCSS('color', 'rgb(255, 255, 255)');
+    expect(await kovraData(page).lineCount()).toBe(2);
+    await page.evaluate(() => (window as any).kovraTest.data.emptyOrder());
+    await expect(badge).toHaveCount(0);
+  });
+
+  test('each tab keeps its own stack', async ({ page, server }) => {
+    void server;
+    await page.goto('/tabs/speisen');
+    await page.locator('ion-tab-button[tab="info"]').click();
+    await expect(page).toHaveURL(/\/tabs\/info$/);
+    await page.locator('ion-tab-button[tab="speisen"]').click();
+    await expect(page).toHaveURL(/\/tabs\/speisen$/);
+  });
+});
