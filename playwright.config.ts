@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
+// Builds are read from dist/ unless KOVRA_DIST points elsewhere (engineers building side by side).
+const dist = process.env['KOVRA_DIST'] ?? 'dist';
+
 // Each worker starts its own reference server (see e2e/fixtures.ts), so tests may fix its clock freely.
 export default defineConfig({
   testDir: 'e2e',
@@ -19,8 +22,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'platform', testIgnore: ['group/**', 'single/**'], use: { appDir: 'dist/kovra/browser' } },
-    { name: 'group', testMatch: 'group/**/*.test.ts', use: { appDir: 'dist/kovra-group/browser' } },
-    { name: 'single', testMatch: 'single/**/*.test.ts', use: { appDir: 'dist/kovra-single/browser' } },
+    { name: 'platform', testIgnore: ['group/**', 'single/**'], use: { appDir: `${dist}/kovra/browser` } },
+    { name: 'group', testMatch: 'group/**/*.test.ts', use: { appDir: `${dist}/kovra-group/browser` } },
+    { name: 'single', testMatch: 'single/**/*.test.ts', use: { appDir: `${dist}/kovra-single/browser` } },
   ],
 });
