@@ -1,0 +1,155 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { openDb, type KovraDb } from './db.ts';
+import { logoGif } from './logo.ts';
+import { describeValidation } from './schema.ts';
+import { restaurants, shops } from './seed/shops.ts';
+import { ShopDirectory } from './shop-directory.ts';
+import { services } from './services/index.ts';
+import { testRoutes } from './test-routes.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: KovraDb;
+    shops: ShopDirectory;
+  }
+}
+
+export interface AppOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath?: string;
+  /** Folder of the built app; nothing is served at "/" when it does not exist. */
+  appDir?: string;
+  /** Enables the /__test endpoints. */
+  testMode?: boolean;
+  logger?: boolean | { level: string };
+  /** Service plugins; defaults to all of them. Tests add probes here. */
+  services?: FastifyPluginAsync[];
+}
+
+export const REPO_ROOT = resolve(import.meta.dirname, '..');
+export const BODY_LIMIT = 100 * 1024;
+
+// Ionic sets inline styles, so style-src needs 'unsafe-inline'; scripts stay same-origin only.
+const CSP = [
+  "default-src 'self'",
+  "img-src 'self' data:",
+  "style-src 'self' 'unsafe-inline'",
+  "script-src 'self'",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+/** Origins of the app's own shells besides the server's own origin. */
+const APP_ORIGINS = new Set(['http://localhost:4200', 'capacitor://localhost', 'http://localhost']);
+
+const RESERVED = /^\/(app|dev|images|__test)(\/|$)/;
+
+export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // No coercion: an id of `true` must fail instead of turning into 1.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+
+  const db = openDb(options.dbPath ?? ':memory:');
+  app.decorate('db', db);
+  app.decorate('shops', new ShopDirectory(shops, restaurants));
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ error: `Ungültige Anfrage: ${describeValidation(error.validation)}` });
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+        return reply.code(400).send({ error: 'Ungültige Anfrage: kein gültiges JSON' });
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.code(400).send({ error: 'Ungültige Anfrage: leerer Inhalt' });
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(400).send({ error: 'Ungültige Anfrage: Inhalt muss JSON sein (application/json)' });
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send({ error: 'Anfrage zu groß' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: 'Ungültige Anfrage' });
+    request.log.error(error);
+    return reply.code(500).send({ error: 'Interner Fehler' });
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin) return;
+    reply.header('Vary', 'Origin');
+    if (APP_ORIGINS.has(origin) || origin === `${request.protocol}://${request.headers.host}`) {
+      reply.header('Access-Control-Allow-Origin', origin);
+    }
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', CSP);
+      reply.header('Cache-Control', 'no-cache');
+    }
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  // Preflight of the native shells and of ng serve; the allow-origin header comes from the hook above.
+  app.options('/*', async (request, reply) => {
+    if (reply.getHeader('Access-Control-Allow-Origin')) {
+      reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    return reply.code(204).send();
+  });
+
+  // The same services at the production and the development base address.
+  for (const prefix of ['/app', '/dev/app']) {
+    app.register(
+      async (scope) => {
+        for (const service of options.services ?? services) await scope.register(service);
+      },
+      { prefix },
+    );
+  }
+
+  const logos = new Map<string, Buffer>();
+  app.get<{ Params: { shopid: string } }>('/images/:shopid/logo-lieferservice.gif', async (request, reply) => {
+    const key = request.params.shopid;
+    let gif = logos.get(key);
+    if (!gif) {
+      const seed = app.shops.byLogoKey(key);
+      if (!seed) return reply.code(404).send({ error: 'Kein Logo für diesen Shop' });
+      gif = logoGif(seed.name, seed.logo);
+      logos.set(key, gif);
+    }
+    return reply.type('image/gif').header('Cache-Control', 'public, max-age=86400').send(gif);
+  });
+
+  if (options.testMode) app.register(testRoutes, { prefix: '/__test' });
+
+  const appDir = options.appDir && existsSync(resolve(options.appDir, 'index.html')) ? resolve(options.appDir) : null;
+  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/' });
+
+  app.setNotFoundHandler((request, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    const match = /^\/(?:dev\/)?app\/([^/]+)\.php$/.exec(path);
+    if (match) return reply.code(404).send({ error: `Unbekannter Dienst: ${match[1]}` });
+    if ((request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(path)) {
+      // Client-side routes such as /tabs/start load the app, which then routes itself.
+      if (appDir) return reply.sendFile('index.html');
+      return reply.code(404).send({ error: 'Die App ist nicht gebaut (npx ng build)' });
+    }
+    return reply.code(404).send({ error: 'Nicht gefunden' });
+  });
+
+  return app;
+}

@@ -1,0 +1,6 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { shopsService } from './shops.ts';
+import { versionService } from './version.ts';
+
+/** Every service area; each is mounted at "/app" and "/dev/app". Add new areas here. */
+export const services: FastifyPluginAsync[] = [versionService, shopsService];
