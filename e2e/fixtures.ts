@@ -95,7 +95,9 @@ export const test = base.extend<Fixtures, Options & { workerServer: ReferenceSer
     });
     await page.addInitScript(() => {
       localStorage.setItem('kovra-test-hooks', '1');
-      window.addEventListener('unhandledrejection', (event) => console.error('unhandledrejection: ' + String(event.reason)));
+      window.addEventListener('unhandledrejection', (event) =>
+        console.error('unhandledrejection: ' + String(event.reason)),
+      );
     });
     await use(page);
     expect(problems, 'no page errors, console errors or unhandled rejections').toEqual([]);

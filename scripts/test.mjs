@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// The whole test run: unit tests, server tests, the three builds, then the end-to-end tests.
+// The whole test run: lint and format checks, unit tests, server tests, the three builds, then the end-to-end tests.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
+  ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['build: platform app', 'npx', ['ng', 'build']],

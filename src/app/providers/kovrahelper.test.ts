@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
 import { KovraHelper } from './kovrahelper';
 
 /** An overlay element as Ionic's controllers hand it out, closing on dismiss or after its duration. */
@@ -87,9 +93,12 @@ describe('KovraHelper', () => {
   });
 
   it('sanitises alert markup, keeps simple HTML and only closes through its buttons', async () => {
-    await helper.presentAlert('Titel', null, '<p>Hallo <b>Welt</b></p><img src=x onerror="alert(1)"><script>alert(2)</script>', [
-      'OK',
-    ]);
+    await helper.presentAlert(
+      'Titel',
+      null,
+      '<p>Hallo <b>Welt</b></p><img src=x onerror="alert(1)"><script>alert(2)</script>',
+      ['OK'],
+    );
     const [alert] = alerts.created;
     expect(alert.options['backdropDismiss']).toBe(false);
     expect(alert.options['message']).toContain('<p>Hallo <b>Welt</b></p>');
@@ -100,9 +109,13 @@ describe('KovraHelper', () => {
 
   it('hands the radio value to a handler and keeps the alert open when it returns false', async () => {
     const seen: unknown[] = [];
-    await helper.presentAlert('Menge', null, null, [{ text: '+', handler: (v) => (seen.push(v), false) }], [
-      { type: 'radio', label: 'a', value: { id: 1 }, checked: false },
-    ]);
+    await helper.presentAlert(
+      'Menge',
+      null,
+      null,
+      [{ text: '+', handler: (v) => (seen.push(v), false) }],
+      [{ type: 'radio', label: 'a', value: { id: 1 }, checked: false }],
+    );
     const button = alerts.created[0].options['buttons'][0];
     expect(button.handler({ id: 1 })).toBe(false);
     expect(button.handler(undefined)).toBe(false);
