@@ -142,7 +142,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.setNotFoundHandler((request, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     const match = /^\/(?:dev\/)?app\/([^/]+)\.php$/.exec(path);
-    if (match) return reply.code(404).send({ error: `Unbekannter Dienst: ${match[1]}` });
+    if (match && request.method === 'POST') return reply.code(404).send({ error: `Unbekannter Dienst: ${match[1]}` });
     if ((request.method === 'GET' || request.method === 'HEAD') && !RESERVED.test(path)) {
       // Client-side routes such as /tabs/start load the app, which then routes itself.
       if (appDir) return reply.sendFile('index.html');

@@ -196,9 +196,10 @@ export function openDb(path: string) {
     upsertPaypal: db.prepare(`INSERT INTO paypal_payments (order_nr, status, amount, created_at, updated_at)
       VALUES (@orderNr, @status, @amount, @at, @at)
       ON CONFLICT(order_nr) DO UPDATE SET status = excluded.status, updated_at = excluded.updated_at`),
-    paypal: db.prepare<[number], { order_nr: number; status: string; amount: number; created_at: string; updated_at: string }>(
-      `SELECT * FROM paypal_payments WHERE order_nr = ?`,
-    ),
+    paypal: db.prepare<
+      [number],
+      { order_nr: number; status: string; amount: number; created_at: string; updated_at: string }
+    >(`SELECT * FROM paypal_payments WHERE order_nr = ?`),
   };
 
   function toOrder(row: OrderRow): StoredOrder {

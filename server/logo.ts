@@ -48,7 +48,11 @@ function draw(letter: string): Uint8Array {
     [...row].forEach((cell, c) => {
       if (cell !== '#') return;
       for (let y = 0; y < SCALE; y++) {
-        px.fill(1, (top + r * SCALE + y) * SIZE + left + c * SCALE, (top + r * SCALE + y) * SIZE + left + (c + 1) * SCALE);
+        px.fill(
+          1,
+          (top + r * SCALE + y) * SIZE + left + c * SCALE,
+          (top + r * SCALE + y) * SIZE + left + (c + 1) * SCALE,
+        );
       }
     });
   });
@@ -105,7 +109,11 @@ function lzw(pixels: Uint8Array, minCodeSize: number): number[] {
 }
 
 export function logoGif(name: string, colours: { bg: string; bar: string }): Buffer {
-  const letter = name.normalize('NFD').replace(/[^A-Za-z]/g, '').charAt(0).toUpperCase();
+  const letter = name
+    .normalize('NFD')
+    .replace(/[^A-Za-z]/g, '')
+    .charAt(0)
+    .toUpperCase();
   const data = lzw(draw(letter), 2);
   const bytes: number[] = [...Buffer.from('GIF89a', 'ascii')];
   const u16 = (n: number) => bytes.push(n & 255, n >> 8);

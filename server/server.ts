@@ -5,7 +5,8 @@ import { parseClock, setClock } from './clock.ts';
 const port = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '127.0.0.1';
 const appDir = resolve(REPO_ROOT, process.env.KOVRA_APP_DIR ?? 'dist/kovra/browser');
-const dbPath = process.env.KOVRA_DB === ':memory:' ? ':memory:' : resolve(REPO_ROOT, process.env.KOVRA_DB ?? 'server/data/kovra.db');
+const dbPath =
+  process.env.KOVRA_DB === ':memory:' ? ':memory:' : resolve(REPO_ROOT, process.env.KOVRA_DB ?? 'server/data/kovra.db');
 
 if (process.env.KOVRA_CLOCK) {
   const fixed = parseClock(process.env.KOVRA_CLOCK);
@@ -16,12 +17,20 @@ if (process.env.KOVRA_CLOCK) {
   setClock(fixed);
 }
 
-const app = buildApp({ dbPath, appDir, testMode: process.env.KOVRA_TEST === '1', logger: { level: process.env.LOG_LEVEL ?? 'warn' } });
+const app = buildApp({
+  dbPath,
+  appDir,
+  testMode: process.env.KOVRA_TEST === '1',
+  logger: { level: process.env.LOG_LEVEL ?? 'warn' },
+});
 
 app.listen({ port, host }).then(
   () => {
+    // PORT=0 picks a free port; print the one actually bound, which test runs read.
+    const address = app.server.address();
+    const bound = typeof address === 'object' && address ? address.port : port;
     const shown = host.includes(':') ? `[${host}]` : host;
-    console.log(`Kovra läuft auf http://${shown}:${port}/`);
+    console.log(`Kovra läuft auf http://${shown}:${bound}/`);
   },
   (err: unknown) => {
     console.error(err);

@@ -154,8 +154,7 @@ export function nextPossibleAt(shop: Hours & Pick<ShopBase, 'vorlaufObj'>, now: 
               end: atTime(day, p.bis),
             }));
     for (const p of periods) {
-      const earliest =
-        offset === 0 ? earliestToday : ceilQuarter(new Date(p.start.getTime() + leadDefault * 60000));
+      const earliest = offset === 0 ? earliestToday : ceilQuarter(new Date(p.start.getTime() + leadDefault * 60000));
       const start = earliest > p.start ? earliest : ceilQuarter(p.start);
       if (start.getTime() <= p.end.getTime() && start.getTime() >= now.getTime()) return start;
     }

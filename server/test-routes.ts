@@ -24,7 +24,8 @@ export const testRoutes: FastifyPluginAsync = async (app) => {
       setClock(null);
     } else {
       const date = parseClock(body.now);
-      if (!date) return reply.code(400).send({ error: 'Ungültige Anfrage: now ist keine Zeit wie 2026-12-23T12:00:00' });
+      if (!date)
+        return reply.code(400).send({ error: 'Ungültige Anfrage: now ist keine Zeit wie 2026-12-23T12:00:00' });
       setClock(date);
     }
     return { now: now().toISOString(), fixed: body.now !== null };
