@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from './schema.ts';
 
 export interface ServiceSchema {
@@ -16,11 +16,11 @@ export function service<S extends ServiceSchema>(
   app: FastifyInstance,
   name: string,
   schema: S,
-  handler: (body: FromSchema<S['body']>, request: FastifyRequest) => unknown,
+  handler: (body: FromSchema<S['body']>, request: FastifyRequest, reply: FastifyReply) => unknown,
 ): void {
   app.post(
     `/${name}.php`,
     { schema: { body: schema.body, ...(schema.response ? { response: { 200: schema.response } } : {}) } },
-    async (request) => handler(request.body as FromSchema<S['body']>, request),
+    async (request, reply) => handler(request.body as FromSchema<S['body']>, request, reply),
   );
 }
