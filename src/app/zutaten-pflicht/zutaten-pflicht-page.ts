@@ -1,11 +1,105 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, Input, OnDestroy, inject } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircle, radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { Zutat, detailNotice, isOffered, surchargeLabel } from '../providers/catalogue';
+import { KovraHelper } from '../providers/kovrahelper';
+import { sameId } from '../providers/shop';
 
-// Placeholder until this screen is built.
+/** Modal: the customer picks the one ingredient of a mandatory position; the tap closes it. */
 @Component({
   selector: 'app-zutaten-pflicht',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Zutaten</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonButton,
+  ],
+  templateUrl: './zutaten-pflicht-page.html',
+  styleUrl: './zutaten-pflicht-page.scss',
 })
-export class ZutatenPflichtPage {}
+export class ZutatenPflichtPage implements OnDestroy {
+  private readonly helper = inject(KovraHelper);
+
+  @Input() zutaten: Zutat[] = [];
+  @Input() size: number | null = null;
+  /** The record chosen so far; the article screen passes null, the menu step runner 0. */
+  @Input() selected: Zutat | null | 0 | undefined = null;
+  @Input() faktor = 1;
+  @Input() pos: number | null | undefined;
+
+  constructor() {
+    addIcons({ informationCircle, radioButtonOn, radioButtonOff });
+  }
+
+  get title(): string {
+    return 'Bitte ' + (this.pos == null ? '' : String(Number(this.pos) + 1)) + '. Zutat auswählen';
+  }
+
+  /** The records offered in the chosen size, in their order. */
+  get offered(): Zutat[] {
+    return (Array.isArray(this.zutaten) ? this.zutaten : []).filter((z) => isOffered(z, this.size));
+  }
+
+  isSelected(zutat: Zutat): boolean {
+    const selected = this.selected;
+    if (!selected || typeof selected !== 'object') return false;
+    return selected === zutat || sameId(selected.id, zutat.id);
+  }
+
+  label(zutat: Zutat): string {
+    return surchargeLabel(zutat, this.size, this.faktor);
+  }
+
+  choose(zutat: Zutat): void {
+    void this.helper.dismissModal(zutat);
+  }
+
+  cancel(): void {
+    void this.helper.dismissModal();
+  }
+
+  info(zutat: Zutat, sliding?: { close(): Promise<unknown> }): void {
+    void this.helper.presentToast(detailNotice(zutat), 'top');
+    void sliding?.close();
+  }
+
+  ionViewWillLeave(): void {
+    void this.helper.dismissToast();
+  }
+
+  ngOnDestroy(): void {
+    void this.helper.dismissToast();
+  }
+}
