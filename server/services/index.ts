@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { infoService } from './info.ts';
+import { ordersService } from './orders.ts';
 import { selectionService } from './selection.ts';
 import { shopsService } from './shops.ts';
 import { versionService } from './version.ts';
 
 /** Every service area; each is mounted at "/app" and "/dev/app". Add new areas here. */
-export const services: FastifyPluginAsync[] = [versionService, shopsService, selectionService, infoService];
+export const services: FastifyPluginAsync[] = [versionService, shopsService, selectionService, infoService, ordersService];

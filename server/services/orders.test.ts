@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { setClock } from '../clock.ts';
+
+// Wednesday 2026-12-23, 12:00 local: shop 11 is open (11:30-14:30, 17:00-22:30).
+const NOON = new Date(2026, 11, 23, 12, 0);
+
+let app: ReturnType<typeof buildApp>;
+
+beforeEach(() => {
+  setClock(NOON);
+  app = buildApp();
+});
+afterEach(async () => {
+  await app.close();
+  setClock(null);
+});
+
+async function post(service: string, body: unknown) {
+  const res = await app.inject({ method: 'POST', url: `/app/${service}.php`, payload: body as object });
+  return { status: res.statusCode, body: res.json() };
+}
+
+const pizza = {
+  id: 101,
+  name: 'Pizza Margherita',
+  amount: 2,
+  price: 8,
+  origP: 8,
+  sum: 9,
+  isMenu: false,
+  gruppenid: '17',
+};
+const drink = { id: 201, name: 'Cola', amount: 1, price: 2.5, origP: 2.5, sum: 2.5, isMenu: false, gruppenid: '20' };
+const customer = {
+  name: 'Muster',
+  vorname: 'Erika',
+  zusatz: '',
+  strasse: 'Hauptstraße',
+  hausnr: '1',
+  plz: '01067',
+  ort: 'Dresden',
+  telefon: '0351 123',
+  email: 'erika@example.org',
+  liefid: 1101,
+  newsletter: 0,
+};
+const order = (options: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
+  articles: [pizza, drink],
+  customer,
+  options: {
+    shopid: 11,
+    self: false,
+    vorbestellung: false,
+    zahlmeth: 'bar',
+    gutscheinId: 0,
+    tip: 0,
+    redir: false,
+    kontaktlos: false,
+    ...options,
+  },
+  appVersion: 20107,
+  platforms: 'mobile',
+  ...extra,
+});
+
+describe('orderNow', () => {
+  it('stores an accepted order with all its lines and answers its number', async () => {
+    const res = await post('orderNow', order());
+    expect(res.status).toBe(200);
+    expect(typeof res.body).toBe('number');
+    const stored = app.db.getOrder(res.body);
+    expect(stored).toMatchObject({ shopid: 11, targetShopid: 11, zahlmeth: 'bar', status: 'neu', total: 20.5 });
+    expect(stored!.lines.map((l) => [l.articleId, l.amount, l.sum])).toEqual([
+      ['101', 2, 9],
+      ['201', 1, 2.5],
+    ]);
+  });
+
+  it('answers the earlier number for a repeated idempotency key and stores nothing more', async () => {
+    const first = await post('orderNow', order({}, { idempotencyKey: 'key-0001-abcdef' }));
+    const second = await post('orderNow', order({}, { idempotencyKey: 'key-0001-abcdef' }));
+    const third = await post('orderNow', order({}, { idempotencyKey: 'key-0002-abcdef' }));
+    expect(second.body).toBe(first.body);
+    expect(third.body).not.toBe(first.body);
+    expect(app.db.listOrders()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an outage', () => app.shops.setStatus(11, 3), order(), 'Störung'],
+    [
+      'a payment method the shop lacks for the mode',
+      () => {},
+      order({ zahlmeth: 'ec', self: false, shopid: 13 }),
+      'Zahlungsmethode',
+    ],
+    ['an area of another shop', () => {}, order({}, { customer: { ...customer, liefid: 2601 } }), 'Liefergebiet'],
+    [
+      'a pre-order in the pause',
+      () => {},
+      order({ vorbestellung: true, zeit: new Date(2026, 11, 23, 15, 30).toISOString() }),
+      'geschlossen',
+    ],
+    [
+      'a pre-order in the past',
+      () => {},
+      order({ vorbestellung: true, zeit: new Date(2026, 11, 23, 11, 45).toISOString() }),
+      'Vergangenheit',
+    ],
+    ['a closed shop without pre-order', () => setClock(new Date(2026, 11, 23, 15, 0)), order(), 'geschlossen'],
+  ])('refuses %s with a German reason as a JSON text', async (_, arrange, body, reason) => {
+    arrange();
+    const res = await post('orderNow', body);
+    expect(res.status).toBe(200);
+    expect(typeof res.body).toBe('string');
+    expect(res.body).toContain(reason);
+    expect(app.db.listOrders()).toHaveLength(0);
+  });
+
+  it('accepts a pre-order at the closing minute and a pickup in the pause where the shop allows it', async () => {
+    const closing = await post(
+      'orderNow',
+      order({ vorbestellung: true, zeit: new Date(2026, 11, 23, 22, 30).toISOString() }),
+    );
+    expect(typeof closing.body).toBe('number');
+    // Shop 29 (Sushi Zen) allows pickup in the pause; Wednesday 11:30-14:30 and 17:30-22:30.
+    const pause = await post(
+      'orderNow',
+      order({
+        shopid: 29,
+        self: true,
+        zahlmeth: 'ec',
+        vorbestellung: true,
+        zeit: new Date(2026, 11, 23, 16, 0).toISOString(),
+      }),
+    );
+    expect(typeof pause.body).toBe('number');
+  });
+
+  it('rejects malformed requests with 400 and stores nothing', async () => {
+    const noLines = await post('orderNow', { ...order(), articles: [] });
+    const badMethod = await post('orderNow', order({ zahlmeth: 'bitcoin' }));
+    const badKey = await post('orderNow', order({}, { idempotencyKey: '<script>' }));
+    expect([noLines.status, badMethod.status, badKey.status]).toEqual([400, 400, 400]);
+    expect(app.db.listOrders()).toHaveLength(0);
+  });
+
+  it('sends a redirected pickup to the target branch', async () => {
+    const res = await post('orderNow', order({ shopid: 15, self: true, redir: true }));
+    expect(app.db.getOrder(res.body)).toMatchObject({ shopid: 15, targetShopid: 11 });
+  });
+});
+
+describe('PayPal', () => {
+  async function paypalOrder() {
+    const res = await post('orderNow', order({ zahlmeth: 'pp' }));
+    return res.body as number;
+  }
+
+  it('completes an order only after the payment was approved on the payment page', async () => {
+    const nr = await paypalOrder();
+    expect(app.db.getOrder(nr)!.status).toBe('paypal_offen');
+    // The client claiming success changes nothing while the payment is open.
+    expect((await post('changeStatusOfPaypalOrder', { id: nr })).body).toMatchObject({ ok: false, status: 'PENDING' });
+    expect(app.db.getOrder(nr)!.status).toBe('paypal_offen');
+
+    expect((await post('paypalDemo', { id: nr, action: 'approve' })).body).toEqual({
+      status: 'CLOSE',
+      paypalStatus: 'APPROVED',
+      paypalError: '',
+    });
+    expect((await post('changeStatusOfPaypalOrder', { id: nr })).body).toMatchObject({ ok: true });
+    expect(app.db.getOrder(nr)!.status).toBe('bezahlt');
+  });
+
+  it('decides a payment once: a cancelled one cannot be approved afterwards', async () => {
+    const nr = await paypalOrder();
+    await post('paypalDemo', { id: nr, action: 'cancel' });
+    const again = await post('paypalDemo', { id: nr, action: 'approve' });
+    expect(again.body).toMatchObject({ status: 'CLOSE', paypalStatus: 'CANCELLED' });
+    expect((await post('changeStatusOfPaypalOrder', { id: nr })).body.ok).toBe(false);
+  });
+
+  it('serves the payment page with its script and the status for native browsers', async () => {
+    const nr = await paypalOrder();
+    const html = await app.inject({ method: 'GET', url: `/app/paypalDialog.php?id=${nr}` });
+    expect(html.headers['content-type']).toContain('text/html');
+    expect(html.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(html.body).toContain('<script src="paypalDialog.js"></script>');
+    expect(html.body).toContain('20.85 €');
+    const script = await app.inject({ method: 'GET', url: '/app/paypalDialog.js' });
+    expect(script.body).toContain('checkStatus');
+    const status = await app.inject({
+      method: 'GET',
+      url: `/app/paypalDialog.php?id=${nr}&call=PaypalDialog.checkStatus`,
+    });
+    expect(status.json()).toEqual([{ status: 'OPEN', paypalStatus: '', paypalError: '' }]);
+    const bad = await app.inject({ method: 'GET', url: `/app/paypalDialog.php?id=1%3Cscript%3E` });
+    expect(bad.statusCode).toBe(400);
+  });
+});
+
+describe('vouchers', () => {
+  it.each([
+    ['a whole-order amount', 301, [pizza, drink], -5, {}],
+    ['a whole-order amount below its minimum', 301, [drink], 0, {}],
+    ['a percentage on the groups it covers', 302, [pizza, drink], -1.8, { 101: -1.8 }],
+    ['a promotion not valid yet', 2701, [pizza], 0, {}],
+  ])('calcRabatt: %s', async (_, aid, articles, gesamt, map) => {
+    const res = await post('calcRabatt', { aid, articles, self: false, appVersion: 20107, platforms: '' });
+    expect(res.body).toEqual({ gesamt, map });
+  });
+
+  it('splits the discount of one article between its lines so the lines add up to gesamt', async () => {
+    const large = { ...pizza, sum: 11, amount: 1 };
+    const res = await post('calcRabatt', { aid: 302, articles: [pizza, large], self: false });
+    expect(res.body.gesamt).toBeCloseTo(-2.9);
+    expect(res.body.map['101'] * 2).toBeCloseTo(-2.9);
+  });
+
+  it.each([
+    ['WOK-7F3K', 21, true],
+    ['wok-7f3k', 21, false],
+    ['WOK-7F3K', 29, false],
+    ['FIRMA-2026-001', 29, true],
+  ])('checkIndivCode %s at shop %i', async (code, shopid, ok) => {
+    const res = await post('checkIndivCode', { code, shopid, self: false });
+    expect(res.body.codeOk).toBe(ok);
+    if (ok) expect(res.body.currentAktion.id).toBeDefined();
+  });
+});
+
+describe('getOpeningTimes', () => {
+  it('lists today and the six following days with their dates and names', async () => {
+    const res = await post('getOpeningTimes', { shopid: 11 });
+    expect(res.body.times).toBe('11:30 - 14:30<br>17:00 - 22:30');
+    expect(res.body.days.map((d: { t: number }) => d.t)).toEqual([3, 4, 5, 6, 0, 1, 2]);
+    expect(res.body.days[0].date).toBe(new Date(2026, 11, 23).getTime() / 1000);
+    expect(res.body.days[1]).toMatchObject({ name: 'Heiligabend', von1: '11:30', bis2: '22:30' });
+    // Monday is the shop's closed day.
+    expect(res.body.days[5]).toMatchObject({ t: 1, von1: '00:00', bis1: '00:00' });
+  });
+
+  it('shows the days of a holiday closure as closed', async () => {
+    const res = await post('getOpeningTimes', { shopid: 26 });
+    expect(res.body.days.every((d: { von1: string; bis1: string }) => d.von1 === '00:00' && d.bis1 === '00:00')).toBe(
+      true,
+    );
+  });
+});
