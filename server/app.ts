@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, type KovraDb } from './db.ts';
@@ -32,12 +33,15 @@ export interface AppOptions {
 export const REPO_ROOT = resolve(import.meta.dirname, '..');
 export const BODY_LIMIT = 100 * 1024;
 
-// Ionic sets inline styles, so style-src needs 'unsafe-inline'; scripts stay same-origin only.
+// Ionic sets inline styles, so style-src needs 'unsafe-inline'. Scripts stay same-origin, except the one
+// handler that Angular's critical-CSS inlining puts on the stylesheet link (onload="this.media='all'"),
+// allowed by its hash only; without it the full stylesheet never applies.
+const STYLESHEET_ONLOAD_HASH = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
 const CSP = [
   "default-src 'self'",
   "img-src 'self' data:",
   "style-src 'self' 'unsafe-inline'",
-  "script-src 'self'",
+  `script-src 'self' 'unsafe-hashes' ${STYLESHEET_ONLOAD_HASH}`,
   "connect-src 'self'",
   "frame-src 'self'",
   "object-src 'none'",

@@ -1,3 +1,6 @@
+// The shops' opening hours are German local times; without TZ the server keeps their zone.
+process.env.TZ ??= 'Europe/Berlin';
+
 import { resolve } from 'node:path';
 import { buildApp, REPO_ROOT } from './app.ts';
 import { parseClock, setClock } from './clock.ts';
