@@ -1,6 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { DEVICE } from './platform/device';
+import { KovraData } from './providers/kovra-data';
 import { SYSTEM_UI } from './platform/system-ui';
 import { installTestHooks } from './test-hooks';
 
@@ -12,9 +13,10 @@ import { installTestHooks } from './test-hooks';
 export class App implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly systemUi = inject(SYSTEM_UI);
+  private readonly data = inject(KovraData);
 
   ngOnInit(): void {
-    installTestHooks();
+    installTestHooks(this.data);
     void this.prepareSystemUi();
   }
 

@@ -1,11 +1,10 @@
-import { inject } from '@angular/core';
-import { KovraData } from './providers/kovra-data';
+import type { KovraData } from './providers/kovra-data';
 
 /**
  * End-to-end tests reach the state store through `window.kovraTest`, and only when they asked for
  * it by setting the local storage key "kovra-test-hooks" before the app starts.
  */
-export function installTestHooks(): void {
+export function installTestHooks(data: KovraData): void {
   let wanted = false;
   try {
     wanted = localStorage.getItem('kovra-test-hooks') === '1';
@@ -13,5 +12,5 @@ export function installTestHooks(): void {
     return;
   }
   if (!wanted) return;
-  (window as unknown as { kovraTest: unknown }).kovraTest = { data: inject(KovraData) };
+  (window as unknown as { kovraTest: unknown }).kovraTest = { data };
 }
