@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { customerService } from './customer.ts';
 import { infoService } from './info.ts';
 import { ordersService } from './orders.ts';
 import { selectionService } from './selection.ts';
@@ -6,4 +7,11 @@ import { shopsService } from './shops.ts';
 import { versionService } from './version.ts';
 
 /** Every service area; each is mounted at "/app" and "/dev/app". Add new areas here. */
-export const services: FastifyPluginAsync[] = [versionService, shopsService, selectionService, infoService, ordersService];
+export const services: FastifyPluginAsync[] = [
+  versionService,
+  shopsService,
+  selectionService,
+  infoService,
+  ordersService,
+  customerService,
+];

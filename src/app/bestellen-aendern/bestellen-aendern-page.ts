@@ -1,11 +1,88 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, close, remove } from 'ionicons/icons';
+import { KovraData, OrderLine } from '../providers/kovra-data';
+import { KovraHelper } from '../providers/kovrahelper';
 
-// Placeholder until this screen is built.
+/** The dialog that changes the number of pieces of the order lines, in place. */
 @Component({
   selector: 'app-bestellen-aendern',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Ändern</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonBadge,
+    IonIcon,
+    IonButton,
+  ],
+  templateUrl: './bestellen-aendern-page.html',
+  styleUrl: './bestellen-aendern-page.scss',
 })
-export class BestellenAendernPage {}
+export class BestellenAendernPage implements OnInit {
+  private readonly data = inject(KovraData);
+  private readonly helper = inject(KovraHelper);
+
+  articlesX: OrderLine[] = [];
+
+  constructor() {
+    addIcons({ add, remove, close });
+  }
+
+  ngOnInit(): void {
+    this.open();
+  }
+
+  /** Remembers every line's amount, so "Abbruch" can put it back. */
+  open(): void {
+    this.articlesX = this.data.getOrder();
+    for (const line of this.articlesX) line['initialAmount'] = line.amount;
+  }
+
+  changeAmount(line: OrderLine, step: 1 | -1 | 0): void {
+    line.amount = step === 0 ? 0 : Math.max(0, line.amount + step);
+    this.data.touchOrder();
+  }
+
+  apply(): void {
+    this.data.setOrder(this.articlesX.filter((line) => line.amount > 0));
+    void this.helper.dismissModal();
+  }
+
+  dismiss(): void {
+    for (const line of this.articlesX) {
+      if (typeof line['initialAmount'] === 'number') line.amount = line['initialAmount'];
+    }
+    this.data.setOrder(this.articlesX);
+    void this.helper.dismissModal();
+  }
+}

@@ -1,11 +1,482 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { KEY_VALUE_STORE, readJsonRecord } from '../platform/key-value-store';
+import { KovraData, OrderLine, SettingsRecord } from '../providers/kovra-data';
+import { DialogButton, KovraHelper } from '../providers/kovrahelper';
+import { Id, Shop, formatPrice, isSet, num, sameId } from '../providers/shop';
+import * as totals from './totals';
 
-// Placeholder until this screen is built.
+const NO_ART_HEADER = 'Keine Speisen ausgewählt';
+const NO_ART_CONTENT =
+  "Sie haben noch keine Speisen zu Ihrer Bestellung hinzugefügt. Bitte tippen Sie im Menü auf den 'Speisen'-Tab, um zur Speisenauswahl zu gelangen.";
+const COMMENT_MAX = 96;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The customer fields the checkout takes from the settings record or the customer data dialog. */
+const USER_FIELDS = ['name', 'vorname', 'zusatz', 'strasse', 'hausnr', 'plz', 'ort', 'telefon', 'email'] as const;
+
+/**
+ * The tab "Bestellen": order lines, totals, contact data, order options and the sending.
+ *
+ * The screen is zoneless: template state is plain fields, so every change made after an await, an
+ * answer of the order server or an Ionic dialog callback ends in `render()`.
+ */
 @Component({
   selector: 'app-bestellen',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Bestellen</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    IonCheckbox,
+  ],
+  templateUrl: './bestellen-page.html',
+  styleUrl: './bestellen-page.scss',
 })
-export class BestellenPage {}
+export class BestellenPage {
+  protected readonly data = inject(KovraData);
+  protected readonly helper = inject(KovraHelper);
+  protected readonly store = inject(KEY_VALUE_STORE);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  shop: Shop | undefined;
+  shopId: Id | undefined;
+  shopName: string | undefined;
+  articles: OrderLine[] = [];
+  hasArticles = false;
+  noArtHeader = NO_ART_HEADER;
+  noArtContent = NO_ART_CONTENT;
+
+  self = false;
+  liefid: Id | null | undefined;
+  name: string | null | undefined;
+  vorname: string | null | undefined;
+  zusatz: string | null | undefined;
+  strasse: string | null | undefined;
+  hausnr: string | null | undefined;
+  plz: string | number | null | undefined;
+  ort: string | null | undefined;
+  telefon: string | null | undefined;
+  email: string | null | undefined;
+
+  minbest = 0;
+  pausch = 0;
+  pauschEntfall = 0;
+  sum = 0;
+  sum4Min = 0;
+  sum4SA = 0;
+  coRa = 0;
+  articlesNonMinbest: string[] = [];
+  rabatt: string | undefined;
+
+  zeit: Date | null | undefined;
+  zeitText: string | undefined;
+  vorbestellung = false;
+  disableSoon = false;
+
+  hasNewsletter = false;
+  newsletter = -1;
+  newsletter_checked = false;
+  newsletterRemindDays = 9999;
+  hasTip = false;
+  tip = 0;
+  curr = '€';
+  comment: string | undefined;
+  comment_placeholder = 'Bitte max. 96 Zeichen eingeben.';
+
+  // Payment fields; the payment section below fills them.
+  zahlmeth = 'bar';
+  zahlmethText = 'Barzahlung';
+  zahlmethButtons: DialogButton[] = [];
+  aufschlag = 0;
+  aufschlagText = '';
+  showAufschlag = false;
+  offerKontaktlos = false;
+  kontaktlos = false;
+
+  // Voucher fields; the voucher section below fills them.
+  code: string | undefined;
+  codeOK: boolean | undefined;
+  codeHint = false;
+  hasGAktion = false;
+  gAktionType = -1;
+  gRabatte: Record<string, unknown> = {};
+  sum4G = 0;
+  g_rabatt_str = '';
+  weitereRabatte = true;
+  sumBeforeAktion = 0;
+
+  constructor() {
+    addIcons({ informationCircleOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.load();
+    this.render();
+  }
+
+  ionViewDidEnter(): void {
+    void this.readUserData();
+  }
+
+  /** Marks the screen for rendering after a change outside a template event. */
+  render(): void {
+    this.cdr.markForCheck();
+  }
+
+  /** Each time the screen is about to be shown. */
+  load(): void {
+    this.shop = this.data.getShop();
+    const shop = this.shop;
+    if (shop) {
+      this.shopId = shop.shopid;
+      this.shopName = shop.name;
+      this.hasNewsletter = num(shop.newsletter) > 0;
+      this.newsletterRemindDays = shop.newsletter_wiederholen == null ? 9999 : num(shop.newsletter_wiederholen);
+      this.hasTip = isSet(shop.zahlmeth?.tip);
+      this.curr = shop.curr || '€';
+    }
+    this.noArtHeader = NO_ART_HEADER;
+    this.noArtContent = NO_ART_CONTENT;
+    this.articles = this.data.getOrder();
+    this.hasArticles = this.articles.length > 0;
+    if (!this.hasArticles) return;
+
+    this.zahlmeth = this.data.getZahlmeth();
+    this.zahlmethText = this.getZahlmethText(this.zahlmeth);
+    this.zeit = this.data.getZeit();
+    const zeitText = this.data.getZeitText();
+    if (zeitText) this.zeitText = zeitText;
+    void this.readNewsletter();
+    if (shop?.sa_rabatt) this.rabatt = num(shop.sa_rabatt.rabatt) + (shop.sa_rabatt.unitLabel ?? '');
+    this.minbest = num(this.data.getMinbest());
+    this.pausch = num(this.data.getPausch());
+    this.hasGAktion = !!shop?.g_aktionen;
+    this.codeOK = hasVoucher(this.data.getGutscheinId());
+    this.pauschEntfall = num(this.data.getPauschEntfall());
+    this.createZahlmethButtons();
+  }
+
+  /** A stored decision older than the re-ask period counts as none. */
+  async readNewsletter(now: Date = new Date()): Promise<void> {
+    const record = await readJsonRecord(this.store, 'newsletter');
+    if (!record || record['date'] == null) return;
+    const raw = record['date'];
+    const date = raw instanceof Date ? raw : new Date(String(raw));
+    if (Number.isNaN(date.getTime())) return;
+    if (now.getTime() - this.newsletterRemindDays * DAY_MS > date.getTime()) {
+      this.newsletter = -1;
+      this.newsletter_checked = false;
+    } else {
+      this.newsletter = num(record['value']);
+      this.newsletter_checked = this.newsletter === 1;
+    }
+    this.render();
+  }
+
+  /** Once the screen has been shown: contact data and mode from the settings record, then the totals. */
+  async readUserData(): Promise<void> {
+    const record = await this.data.readSettings();
+    if (!record) return;
+    this.writeUserData(record);
+    this.proceed();
+    this.render();
+  }
+
+  writeUserData(record: SettingsRecord | null | undefined): void {
+    if (!record) return;
+    for (const key of USER_FIELDS) (this as unknown as Record<string, unknown>)[key] = record[key];
+    this.self = record.self === true;
+    this.liefid = record.liefid;
+  }
+
+  proceed(): void {
+    const shop = this.shop;
+    if (!shop) return;
+    this.zeitText = this.asSoonAsPossibleText();
+    if (!isSet(shop.isOpen)) this.setZeitpunkt();
+    if (!this.minbest || !this.pausch || !this.pauschEntfall) {
+      for (const area of Array.isArray(shop.liefergebiete) ? shop.liefergebiete : []) {
+        if (!sameId(area?.id, this.liefid)) continue;
+        this.minbest = num(area.minbest);
+        this.pausch = num(area.pausch);
+        this.pauschEntfall = num(area.pauschEntfall);
+        this.data.setMinbest(this.minbest);
+        this.data.setPausch(this.pausch);
+        this.data.setPauschEntfall(this.pauschEntfall);
+      }
+    }
+    this.calc();
+  }
+
+  asSoonAsPossibleText(): string {
+    const wait = this.self ? this.data.getAbholzeit() : this.data.getLieferzeit();
+    return 'schnellstmöglich (ca.' + wait + ' min)';
+  }
+
+  /** The shop's next possible time becomes the pre-order time. */
+  setZeitpunkt(): void {
+    this.vorbestellung = true;
+    this.disableSoon = true;
+    const next = this.shop?.nextPossible;
+    const zeit = totals.toDate(this.self ? next?.abhol : next?.liefer);
+    this.zeit = zeit;
+    if (zeit) this.zeitText = totals.dateTimeText(zeit);
+  }
+
+  // Totals
+
+  /** Brings the lines to the price level in force and computes every total. */
+  calc(): void {
+    for (const line of this.articles) totals.applyPriceLevel(line, this.weitereRabatte);
+    this.data.touchOrder();
+    if (hasVoucher(this.data.getGutscheinId())) this.calcRabatt();
+    else this.calcSummen();
+  }
+
+  calcSummen(): void {
+    const result = totals.calcSummen({
+      lines: this.articles,
+      self: this.self,
+      saRabatt: this.shop?.sa_rabatt,
+      shopCoRa: this.shop?.coRa,
+      weitereRabatte: this.weitereRabatte,
+      gRabatte: this.gRabatte,
+      gAktionType: this.gAktionType,
+      sum4G: this.sum4G,
+    });
+    this.sum = result.sum;
+    this.sum4Min = result.sum4Min;
+    this.sum4SA = result.sum4SA;
+    this.coRa = result.coRa;
+    this.articlesNonMinbest = result.articlesNonMinbest;
+    this.render();
+  }
+
+  calcPosSum(line: OrderLine): number {
+    return totals.calcPosSum(line);
+  }
+
+  getPausch(): number {
+    return totals.getPausch({ self: this.self, pausch: this.pausch, pauschEntfall: this.pauschEntfall, sum: this.sum });
+  }
+
+  getSumme(): number {
+    return totals.getSumme(this.sum, this.getPausch(), this.aufschlag);
+  }
+
+  minBwIsOk(): boolean {
+    return totals.minBwIsOk(this.self, this.minbest, this.sum4Min);
+  }
+
+  getMinBwHint(): string {
+    return totals.getMinBwHint(this.minbest, this.articlesNonMinbest, this.data.getCurr());
+  }
+
+  alertMinBwHint(): void {
+    void this.helper.presentAlert('Mindestbestellwert nicht erreicht', null, this.getMinBwHint(), ['OK']);
+  }
+
+  renderPriceBadge(line: OrderLine): string {
+    return totals.renderPriceBadge(line, this.data.getCurr());
+  }
+
+  formatPrice(value: unknown): string {
+    return formatPrice(value, this.data.getCurr());
+  }
+
+  // Delivery or pickup
+
+  getModeText(): string {
+    return this.self ? 'Selbstabholer' : 'Lieferung';
+  }
+
+  isModeChoosable(): boolean {
+    return !!this.shop && !isSet(this.shop.onlyLief) && !isSet(this.shop.onlySA);
+  }
+
+  tapMode(): void {
+    if (this.isModeChoosable()) this.showLiefSelbst();
+    else this.alertLiefSAHint();
+  }
+
+  showLiefSelbst(): void {
+    void this.helper.presentActionSheet('Lieferung oder Selbstabholer?', [
+      { text: 'Lieferung', handler: () => this.liefSelbstHandler(false) },
+      { text: 'Selbstabholer', handler: () => this.liefSelbstHandler(true) },
+      { text: 'Abbruch', role: 'cancel' },
+    ]);
+  }
+
+  liefSelbstHandler(self: boolean): void {
+    this.data.setSettings({ self });
+    this.data.setSelf(self);
+    if (self !== this.self) {
+      for (const line of this.articles) totals.repriceForMode(line, this.data);
+    }
+    this.self = self;
+    if (this.vorbestellung) {
+      const z = self ? 'Abholzeit' : 'Lieferzeit';
+      void this.helper.presentAlert(
+        'Achtung!',
+        'Bitte prüfen Sie die ' + z,
+        'Die eingestellte ' +
+          z +
+          ' wurde evtl. zurückgesetzt. Dies ist nötig, da Lieferung und Selbstabholung nicht immer zu gleichen Zeiten möglich sind.',
+        ['OK'],
+      );
+    }
+    this.zeitText = this.asSoonAsPossibleText();
+    if (isSet(this.shop?.isOpen)) {
+      this.vorbestellung = false;
+      this.zeit = undefined;
+      this.data.setZeit(null);
+      this.data.setZeitText(this.zeitText);
+    } else {
+      this.setZeitpunkt();
+    }
+    this.calc();
+    this.checkZahlmeth();
+    this.render();
+  }
+
+  alertLiefSAHint(): void {
+    const offered = this.self ? this.data.showLief : this.data.showSA;
+    if (!offered) return;
+    const m = this.self ? 'Lieferung' : 'Selbstabholer';
+    void this.helper.presentAlert(
+      'Änderung nicht möglich',
+      null,
+      'Sie können bei der ausgewählten Filiale nicht zu ' +
+        m +
+        " wechseln. Sie können auf der Startseite jedoch mit Klick auf '" +
+        m +
+        "' eine Filiale auswählen, die dies anbietet. Beachten Sie aber, dass im Falle eines Filialwechsels Ihr Warenkorb geleert wird.",
+      ['OK'],
+    );
+  }
+
+  // Dialogs
+
+  async gotoUserPage(): Promise<void> {
+    const { UserPage } = await import('../user/user-page');
+    await this.helper.presentModal<SettingsRecord>(UserPage, { vonOrderPage: true }, (result) => {
+      if (!result.data) return;
+      this.writeUserData(result.data);
+      this.render();
+    });
+  }
+
+  async openChangeModal(): Promise<void> {
+    const { BestellenAendernPage } = await import('../bestellen-aendern/bestellen-aendern-page');
+    await this.helper.presentModal(BestellenAendernPage, null, () => {
+      this.articles = this.data.getOrder();
+      this.hasArticles = this.articles.length > 0;
+      this.calc();
+      this.render();
+    });
+  }
+
+  // Tip, comment, newsletter
+
+  showTip(): boolean {
+    return this.hasArticles && this.hasTip && this.zahlmeth !== 'bar';
+  }
+
+  getFuerWen(): string {
+    return this.self ? 'das Personal' : 'der Fahrer';
+  }
+
+  checkCommentLength(): void {
+    if (this.comment && this.comment.length > COMMENT_MAX) this.comment = this.comment.slice(0, COMMENT_MAX);
+  }
+
+  toggleNewsletter(): void {
+    this.newsletter_checked = !this.newsletter_checked;
+  }
+
+  // ---- Payment methods and PayPal (payment.ts) ----
+
+  createZahlmethButtons(): void {
+    // Filled by the payment methods.
+  }
+
+  isZahlmethChoosable(): boolean {
+    return this.zahlmethButtons.length > 1;
+  }
+
+  showZahlmeth(): void {
+    // Filled by the payment methods.
+  }
+
+  getZahlmethText(code: string | undefined): string {
+    void code;
+    return 'Barzahlung';
+  }
+
+  /** After a change of mode: falls back to cash where the method is not offered. */
+  checkZahlmeth(): void {
+    this.createZahlmethButtons();
+  }
+
+  setKontaktlos(): void {
+    this.kontaktlos = !this.kontaktlos;
+  }
+
+  // ---- Delivery time dialog (bestellen-zeitpunkt) ----
+
+  showZeitpunktPage(): void {
+    // Filled by the delivery time dialog.
+  }
+
+  // ---- Vouchers (voucher.ts) ----
+
+  /** While a voucher is accepted: asks the order server for its discounts, ending in `calcSummen`. */
+  calcRabatt(): void {
+    this.calcSummen();
+  }
+
+  // ---- Sending the order (submission.ts) ----
+
+  orderNow(): void {
+    // Filled by the order submission.
+  }
+}
+
+function hasVoucher(id: Id | null | undefined): boolean {
+  return id != null && id !== '' && num(id) !== 0;
+}

@@ -1,11 +1,274 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, Input, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { BuildSettings } from '../../assets/individual/build-settings';
+import { KovraData, SettingsRecord } from '../providers/kovra-data';
+import { KovraHelper } from '../providers/kovrahelper';
+import { OrderServer } from '../providers/order-server';
+import { Id, Liefergebiet, num, sameId } from '../providers/shop';
 
-// Placeholder until this screen is built.
+const FORM_FIELDS = ['name', 'vorname', 'zusatz', 'strasse', 'hausnr', 'ort', 'plz', 'telefon', 'email'] as const;
+type FormField = (typeof FORM_FIELDS)[number];
+
+/** Letters and digits of either case, then "@", the domain, "." and an ending of 2 to 9 letters. */
+const EMAIL = /^[A-Za-z0-9._-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,9}$/;
+const CLOSE_DELAY_MS = 250;
+
+/** The developer identity of this build: surname, first name and e-mail address. */
+function developerIdentity(): { name: string; vorname: string; email: string } {
+  const settings = BuildSettings as { developerName?: string; developerVorname?: string; developerEmail: string };
+  return {
+    name: settings.developerName ?? 'Kovra',
+    vorname: settings.developerVorname ?? 'Dev',
+    email: settings.developerEmail,
+  };
+}
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The customer's contact and address data, as a tab and as a dialog of the checkout. */
 @Component({
   selector: 'app-user',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Meine Daten</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonNote,
+  ],
+  templateUrl: './user-page.html',
+  styleUrl: './user-page.scss',
 })
-export class UserPage {}
+export class UserPage {
+  private readonly data = inject(KovraData);
+  private readonly helper = inject(KovraHelper);
+  private readonly server = inject(OrderServer);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  /** True when the checkout opened the screen as a dialog. */
+  @Input() vonOrderPage = false;
+
+  name = '';
+  vorname = '';
+  zusatz = '';
+  strasse = '';
+  hausnr = '';
+  liefid: string | number = '';
+  plz = '';
+  ort = '';
+  telefon = '';
+  email = '';
+  self: boolean | undefined;
+
+  liefs: Liefergebiet[] = [];
+  showLiefSelector = false;
+  showPLZAndOrt = true;
+
+  protected readonly liefSheet = { header: 'Liefergebiet' };
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  /** Takes the stored data into the form; an empty stored value leaves the field as it is. */
+  async load(): Promise<void> {
+    this.showLiefSelector = false;
+    this.showPLZAndOrt = true;
+    this.render();
+    const record = await this.data.readSettings();
+    if (!record) return;
+    const form = this as unknown as Record<FormField, string>;
+    for (const key of FORM_FIELDS) {
+      const value = record[key];
+      if (!isEmpty(value)) form[key] = String(value);
+    }
+    if ('self' in record) this.self = record.self;
+    if (!isEmpty(record.liefid) && num(record.liefid) !== 0) this.liefid = String(record.liefid);
+    const shop = record.shop;
+    if (shop && !this.self) {
+      this.showPLZAndOrt = false;
+      this.render();
+      await this.loadLiefs(shop.id);
+    } else {
+      this.showLiefSelector = false;
+      this.showPLZAndOrt = true;
+    }
+    this.render();
+  }
+
+  private async loadLiefs(shopid: Id): Promise<void> {
+    try {
+      const answer = await this.server.post<unknown>('getLiefByShop', { shopid });
+      if (!Array.isArray(answer)) throw new Error('getLiefByShop: keine Liste');
+      this.liefs = answer.filter((area): area is Liefergebiet => !!area && typeof area === 'object' && 'id' in area);
+      this.showLiefSelector = true;
+      this.showPLZAndOrt = false;
+    } catch (error) {
+      // Transport failures are logged by the order server client already.
+      if (!(error instanceof Error && error.name === 'OrderServerError')) console.log('Fehler: ' + String(error));
+      this.showLiefSelector = false;
+      this.showPLZAndOrt = true;
+    }
+  }
+
+  render(): void {
+    this.cdr.markForCheck();
+  }
+
+  areaLabel(area: Liefergebiet): string {
+    return area.plz + ' ' + area.ort;
+  }
+
+  /** Only ASCII letters, digits and blanks stay in the house number. */
+  checkHausnr(): void {
+    if (this.hausnr) this.hausnr = this.hausnr.replace(/[^A-Za-z0-9 ]/g, '');
+  }
+
+  /** A chosen area brings its postcode, town and order limits at once. */
+  liefSelected(id: unknown): void {
+    const area = this.liefs.find((entry) => sameId(entry.id, id));
+    if (!area) return;
+    this.liefid = String(area.id);
+    this.plz = String(area.plz ?? '');
+    this.ort = String(area.ort ?? '');
+    this.data.setMinbest(num(area.minbest));
+    this.data.setPausch(num(area.pausch));
+    this.data.setPauschEntfall(num(area.pauschEntfall));
+    this.data.setSettings({ liefid: area.id });
+  }
+
+  saveUser(): void {
+    const required: unknown[] = [this.name, this.vorname, this.strasse, this.hausnr, this.telefon, this.email];
+    const areaMissing = this.showLiefSelector
+      ? isEmpty(this.liefid) || num(this.liefid) === 0
+      : isEmpty(this.plz) || isEmpty(this.ort);
+    if (areaMissing || required.some(isEmpty)) {
+      this.alertMandatoryFields();
+      return;
+    }
+    if (!EMAIL.test(this.email)) {
+      this.alertInvalidEmail();
+      return;
+    }
+    const record: SettingsRecord = {
+      name: this.name,
+      vorname: this.vorname,
+      zusatz: this.zusatz,
+      strasse: this.strasse,
+      hausnr: this.hausnr,
+      plz: this.plz,
+      ort: this.ort,
+      telefon: this.telefon,
+      email: this.email,
+      self: this.self,
+    };
+    if (this.showLiefSelector) {
+      record.liefid = this.liefid;
+      record.liefergebiet = this.plz + ' ' + this.ort;
+    }
+    this.data.setSettings(record);
+    if (this.vonOrderPage) {
+      const result = { ...record, liefid: this.liefid };
+      delete result.liefergebiet;
+      setTimeout(() => void this.helper.dismissModal(result), CLOSE_DELAY_MS);
+    } else {
+      void this.helper.presentToast('Benutzerdaten wurden gespeichert.', 'top');
+    }
+  }
+
+  alertMandatoryFields(): void {
+    void this.helper.presentAlert(
+      'Bitte Pflichtfelder ausfüllen',
+      null,
+      "Bitte füllen Sie bis auf das Feld 'Zusatz' alle Felder aus.",
+      ['OK'],
+    );
+  }
+
+  alertInvalidEmail(): void {
+    void this.helper.presentAlert('Ungültige eMail', null, 'Bitte geben Sie eine gültige eMail-Adresse ein.', ['OK']);
+  }
+
+  doCancel(): void {
+    void this.helper.dismissModal();
+  }
+
+  clearUser(): void {
+    void this.helper.presentAlert(
+      'Achtung!',
+      null,
+      'Diese Aktion löscht alle Daten aus dem lokalen Speicher. Außer Ihren Adressdaten wird auch die aktuelle Bestellung geleert und Ihre persönlichen Einstellungen wie z.B. Ihr Liefergebiet gelöscht. Wollen Sie diese Aktion wirklich durchführen?',
+      [
+        { text: 'Abbruch', role: 'cancel' },
+        { text: 'Löschen', handler: () => this.deleteUserData() },
+      ],
+    );
+  }
+
+  /** "Löschen": the customer fields go; the shop only where there are several to choose from. */
+  deleteUserData(): void {
+    const cleared: Record<string, unknown> = {
+      email: null,
+      hausnr: null,
+      liefid: null,
+      name: null,
+      ort: null,
+      strasse: null,
+      telefon: null,
+      vorname: null,
+      zusatz: null,
+      plz: '',
+      liefergebiet: '',
+      self: false,
+      ...(this.data.shoplist.length > 1 ? { shop: null } : {}),
+    };
+    this.data.setSettings(cleared as SettingsRecord);
+    this.data.shoplist = [];
+    this.data.setOrder([]);
+    this.liefid = 0;
+    this.clearForm();
+    this.render();
+  }
+
+  clearForm(): void {
+    const form = this as unknown as Record<FormField, string>;
+    for (const key of FORM_FIELDS) form[key] = '';
+  }
+
+  showSettingsButton(): boolean {
+    const developer = developerIdentity();
+    return this.name === developer.name && this.vorname === developer.vorname && this.email === developer.email;
+  }
+
+  async showSettings(): Promise<void> {
+    const { SettingsPage } = await import('../settings/settings-page');
+    await this.helper.presentModal(SettingsPage, null);
+  }
+
+  delAll(): void {
+    void this.data.clearStorage();
+  }
+}
