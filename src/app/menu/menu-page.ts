@@ -1,11 +1,436 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonImg,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { basket } from 'ionicons/icons';
+import { MenuarticlesPage } from '../menuarticles/menuarticles-page';
+import { Article, SizePrice, Subgroup, oneSizeText, sizeLabels, SIZE_LETTERS } from '../providers/catalogue';
+import { KovraData } from '../providers/kovra-data';
+import { KovraHelper } from '../providers/kovrahelper';
+import { MenuArticle, MenuHelper, menuWrites, writeMenuEntry, zutatenOf } from '../providers/menuhelper';
+import { OrderServer } from '../providers/order-server';
+import { MenuEntry, MenuPlaceholder, OrderMenu, sumEntryPrices } from '../providers/ordermenu';
+import { isSet, num } from '../providers/shop';
 
-// Placeholder until this screen is built.
+/** A combination menu as the article list hands it over, with its positions once loaded. */
+export interface MenuRecord extends Article {
+  menuarticles?: MenuArticle[][];
+}
+
+const COMMENT_MAX = 32;
+
+/**
+ * The screen of one combination menu: size, positions (filled through the article chooser and the
+ * step runner), comment and amount; adds the menu as one order line.
+ */
 @Component({
   selector: 'app-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Menü</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonImg,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonInput,
+  ],
+  templateUrl: './menu-page.html',
+  styleUrl: './menu-page.scss',
 })
-export class MenuPage {}
+export class MenuPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly kovraData = inject(KovraData);
+  private readonly kovraHelper = inject(KovraHelper);
+  private readonly orderServer = inject(OrderServer);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  menu: MenuRecord | undefined;
+  group: Pick<Subgroup, 'sizeText' | 'sizeUnit'> | undefined;
+
+  showMe = false;
+  bezeichnung = '';
+  beschreibung = '';
+  showButtons = false;
+  numberOfArticles = 0;
+  faktor = 1;
+  size: number | undefined;
+  origP: number | undefined;
+  price: number | undefined;
+  groessen: string[] = [];
+  oneSizeText = '';
+  imgUrl = '';
+  comment = '';
+  amount = 1;
+  needsInit = true;
+
+  constructor() {
+    addIcons({ basket });
+    this.parseValue(this.route.snapshot.queryParamMap.get('value'));
+  }
+
+  /** The positions being filled; reading the write counter redraws the screen after a runner's write. */
+  protected get entries(): MenuEntry[] {
+    menuWrites();
+    return this.kovraData.currentMenu as MenuEntry[];
+  }
+
+  protected get prices(): SizePrice[] {
+    return Array.isArray(this.menu?.prices) ? this.menu.prices : [];
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  private parseValue(value: string | null): void {
+    try {
+      const parsed = JSON.parse(value ?? '') as { menu?: MenuRecord; group?: Subgroup } | null;
+      if (parsed?.menu && typeof parsed.menu === 'object') this.menu = parsed.menu;
+      if (parsed?.group && typeof parsed.group === 'object') this.group = parsed.group;
+    } catch {
+      console.log('Fehler: Menü nicht lesbar');
+    }
+  }
+
+  private async load(): Promise<void> {
+    if (this.showMe) {
+      this.proceed();
+      return;
+    }
+    const menu = this.menu;
+    if (!menu) return;
+    await this.kovraHelper.presentLoading('Menü wird geladen');
+    try {
+      const answer = await this.orderServer.post<unknown>('getMenuArticles', {
+        id: menu.id,
+        self: this.kovraData.isSelf(),
+      });
+      if (!Array.isArray(answer)) {
+        console.log('Fehler: getMenuArticles: unerwartete Antwort');
+        return;
+      }
+      this.menuloaded(answer);
+    } catch {
+      // Logged by the order server client; the screen stays empty and the back button works.
+    }
+  }
+
+  menuloaded(answer: unknown[]): void {
+    void this.kovraHelper.dismissLoading();
+    if (!this.menu) return;
+    this.showMe = true;
+    this.menu.menuarticles = answer.map((position) =>
+      Array.isArray(position) ? position.filter((a): a is MenuArticle => !!a && typeof a === 'object') : [],
+    );
+    this.proceed();
+  }
+
+  proceed(): void {
+    const menu = this.menu;
+    if (!menu) return;
+    this.bezeichnung = String(menu.bezeichnung ?? '');
+    this.beschreibung = String(menu.beschreibung ?? '');
+    this.showButtons = this.prices.length > 1;
+    this.numberOfArticles = menu.menuarticles?.length ?? 0;
+    this.faktor = this.kovraData.calcFaktor(menu.counts4A);
+
+    const schedule = this.kovraData.analyseSchedule(menu.scheduleObj);
+    const period = schedule.hasSchedule && schedule.isNow ? schedule.prices : undefined;
+    if (period) {
+      for (const entry of this.prices) {
+        const periodPrice = period[entry.size];
+        // A period without a price for the size (an availability window) keeps the menu's price.
+        if (isPresentPrice(periodPrice)) entry.amount = periodPrice as number | string;
+      }
+    }
+    if (this.prices.length === 1) this.calcCurrentPrice(this.prices[0]);
+
+    if (this.needsInit) {
+      this.initPositions();
+      this.needsInit = false;
+    }
+    void this.getImgUrl();
+    if (schedule.hasSchedule) this.kovraData.showScheduleAlert(menu);
+    this.renderGroessen();
+    this.cdr.markForCheck();
+  }
+
+  /** The fixed size and price of a single-size menu. */
+  calcCurrentPrice(entry: SizePrice): void {
+    this.size = num(entry.size);
+    this.origP = num(entry.amount);
+    this.price = this.kovraData.calcAktion(this.menu?.counts4A, this.origP);
+  }
+
+  private initPositions(): void {
+    this.kovraData.resetCurrentMenu();
+    (this.menu?.menuarticles ?? []).forEach((articles, i) => {
+      writeMenuEntry(this.kovraData, placeholderFor(articles, i), i);
+    });
+  }
+
+  renderGroessen(): void {
+    if (this.showButtons) {
+      this.groessen = sizeLabels(this.group);
+    } else if (this.size !== undefined) {
+      this.oneSizeText = oneSizeText(this.group, this.size);
+    }
+  }
+
+  priceSelected(entry: SizePrice): void {
+    this.size = num(entry.size);
+    this.origP = num(entry.amount);
+    this.price = this.kovraData.calcAktion(this.menu?.counts4A, entry.amount);
+  }
+
+  formatPrice(value: unknown): string {
+    const n = num(value);
+    return n === 0 ? 'gratis' : n.toFixed(2) + this.kovraData.getCurr();
+  }
+
+  private promotionApplies(): boolean {
+    return this.kovraData.aktionValid() && isSet(this.menu?.counts4A);
+  }
+
+  /** Label of a size button (markup: non-breaking blanks and the struck-through full price). */
+  renderPriceMulti(entry: SizePrice): string {
+    const size = num(entry.size);
+    const label = this.groessen[size] ?? (SIZE_LETTERS[size] ?? '') + ':';
+    let text = label + '&nbsp;' + this.formatPrice(this.kovraData.calcAktion(this.menu?.counts4A, entry.amount));
+    if (this.promotionApplies()) text += '&nbsp;(statt <s>' + this.formatPrice(entry.amount) + '</s>)';
+    return text;
+  }
+
+  renderPriceSingle(): string {
+    let text = this.formatPrice(this.price);
+    if (this.promotionApplies()) text += ' (statt ' + this.formatPrice(this.origP) + ')';
+    return text;
+  }
+
+  /** The menu's surcharge: the prices of all positions. */
+  calcAufpreis(): number {
+    return sumEntryPrices(this.entries);
+  }
+
+  calcPrice(entry: MenuEntry): number {
+    return num(entry?.price);
+  }
+
+  showArticlePrice(entry: MenuEntry): boolean {
+    return this.calcPrice(entry) > 0;
+  }
+
+  showArticles(): boolean {
+    return this.size !== undefined;
+  }
+
+  getColor(entry: SizePrice): string {
+    return this.size !== undefined && num(entry.size) === this.size ? 'secondary' : 'primary';
+  }
+
+  showArticlePage(i: number): void {
+    const entry = this.entries[i] as Partial<MenuPlaceholder> | undefined;
+    const articles = this.menu?.menuarticles?.[i] ?? [];
+    if (entry?.notChoosable) {
+      void this.kovraHelper.presentToast('Keine Auwahl möglich. Für diese Position existiert nur ein Artikel.', 'top');
+      return;
+    }
+    if (this.size === undefined) return;
+    if (articles.length === 1) {
+      new MenuHelper({
+        tData: this.kovraData,
+        kovrahelper: this.kovraHelper,
+        art: articles[0],
+        pos: i,
+        size: this.size,
+        faktor: this.faktor,
+      }).run();
+      return;
+    }
+    void this.kovraHelper.presentModal<MenuEntry>(
+      MenuarticlesPage,
+      { articles, pos: i, size: this.size, faktor: this.faktor },
+      (result) => {
+        if (result?.data && typeof result.data === 'object') writeMenuEntry(this.kovraData, result.data, i);
+      },
+    );
+  }
+
+  addToCartButtonInactive(): boolean {
+    return this.size === undefined || !this.entries.every((entry) => !!entry?.complete);
+  }
+
+  addToCartButtonFill(): 'outline' | 'solid' {
+    return this.addToCartButtonInactive() ? 'outline' : 'solid';
+  }
+
+  addToCart(): void {
+    if (this.addToCartButtonInactive()) {
+      void this.kovraHelper.presentToast(
+        'Bitte wählen Sie alle Artikel aus, bevor Sie das Menü Ihrer Bestellung hinzufügen.',
+        'top',
+      );
+      return;
+    }
+    this.addToCartAlert();
+  }
+
+  private alertHeader(): string {
+    return this.amount + 'x zur Bestellung hinzufügen';
+  }
+
+  addToCartAlert(): void {
+    void this.kovraHelper.presentAlert(
+      this.alertHeader(),
+      null,
+      "Ändern Sie über +/- die Anzahl des Menüs und bestätigen Sie Ihre Wahl mit 'OK'",
+      [
+        { text: 'Abbruch', role: 'cancel' },
+        {
+          text: '-',
+          handler: () => {
+            this.decreaseAmount();
+            return false;
+          },
+        },
+        {
+          text: '+',
+          handler: () => {
+            this.increaseAmount();
+            return false;
+          },
+        },
+        { text: 'OK', handler: () => this.addToCartExecute() },
+      ],
+    );
+  }
+
+  increaseAmount(): void {
+    this.amount++;
+    this.kovraHelper.changeAlertHeader(this.alertHeader());
+  }
+
+  decreaseAmount(): void {
+    if (this.amount > 1) this.amount--;
+    this.kovraHelper.changeAlertHeader(this.alertHeader());
+  }
+
+  addToCartExecute(): void {
+    const menu = this.menu;
+    if (!menu || this.size === undefined) return;
+    this.kovraData.addToOrder(
+      new OrderMenu({
+        menu,
+        price: this.price,
+        origP: this.origP,
+        faktor: this.faktor,
+        comment: this.comment,
+        size: this.size,
+        amount: this.amount,
+        articles: this.kovraData.currentMenu as MenuEntry[],
+      }),
+    );
+    void this.kovraHelper.presentToast(
+      this.amount + ' ' + this.bezeichnung + ' wurden zu Ihrer Bestellung hinzugefügt.',
+      'top',
+    );
+    void this.router.navigateByUrl('/tabs/speisen');
+  }
+
+  async getImgUrl(): Promise<void> {
+    const menu = this.menu;
+    if (menu?.id == null || !isSet(menu.hasImg)) return;
+    const settings = await this.kovraData.readSettings();
+    const shopid = settings?.shop?.id;
+    if (shopid == null || num(shopid) === 0) return;
+    const url =
+      this.kovraData.getUrl('getArticleImg') +
+      '?shopid=' +
+      encodeURIComponent(String(shopid)) +
+      '&id=' +
+      encodeURIComponent(String(menu.id));
+    if (url !== this.imgUrl) {
+      this.imgUrl = url;
+      this.cdr.markForCheck();
+    }
+  }
+
+  checkCommentLength(): void {
+    if (this.comment.length > COMMENT_MAX) this.comment = this.comment.slice(0, COMMENT_MAX);
+  }
+}
+
+/** What a position shows until the customer fills it. */
+function placeholderFor(articles: MenuArticle[], i: number): MenuPlaceholder {
+  if (articles.length !== 1) {
+    return {
+      id: 0,
+      name: 'Bitte wählen Sie Artikel Nr. ' + (i + 1),
+      price: 0,
+      notChoosable: false,
+      strZutaten: '',
+      complete: false,
+    };
+  }
+  const article = articles[0];
+  const zutaten = zutatenOf(article);
+  const names: string[] = [];
+  let needsChoice = false;
+  for (const position of zutaten.pflichtZutaten) {
+    if (position.length === 1) names.push(String(position[0]?.bezeichnung ?? ''));
+    else needsChoice = true;
+  }
+  const base = { id: article.id, name: String(article.bezeichnung ?? ''), price: 0 };
+  if (needsChoice) {
+    return {
+      ...base,
+      notChoosable: false,
+      strZutaten: '<span class="zutaten-pflicht">Zutatenauswahl erforderlich!</span>',
+      complete: false,
+    };
+  }
+  let strZutaten = names.join(', ');
+  let notChoosable = true;
+  if (zutaten.freiwilligeZutaten.length > 0) {
+    strZutaten += (names.length ? ', ' : '') + 'weitere freiwillige Zutaten möglich!';
+    notChoosable = false;
+  }
+  return { ...base, notChoosable, strZutaten, complete: true };
+}
+
+function isPresentPrice(price: unknown): boolean {
+  return price !== undefined && price !== null && price !== '' && price !== 0;
+}
