@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { catalogueService } from './catalogue.ts';
 import { customerService } from './customer.ts';
 import { infoService } from './info.ts';
 import { ordersService } from './orders.ts';
@@ -14,4 +15,5 @@ export const services: FastifyPluginAsync[] = [
   infoService,
   ordersService,
   customerService,
+  catalogueService,
 ];
