@@ -1,0 +1,225 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { DEVICE } from './device';
+
+/** Options in the form "key=value,key=value" ("location=no,toolbar=no"). */
+export type BrowserOptions = string;
+
+/** A window of the in-app browser. */
+export interface InAppBrowserWindow {
+  /**
+   * Runs a script in the loaded page and resolves with the list of its results. Only calls of a
+   * page function without arguments ("PaypalDialog.checkStatus()") are supported: the app never
+   * sends code, it names a function the page offers.
+   */
+  executeScript(details: { code: string }): Promise<unknown[]>;
+  close(): void;
+}
+
+export interface InAppBrowser {
+  create(url: string, target: string, options: BrowserOptions): InAppBrowserWindow;
+}
+
+const CALL = /^\s*([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*)\s*\(\s*\)\s*;?\s*$/;
+/** An answer later than this counts as none; the caller simply asks again. */
+const ANSWER_TIMEOUT_MS = 10_000;
+
+/** The name of the page function that a script calls, or an error for anything else. */
+export function callName(code: string): string {
+  const match = CALL.exec(code);
+  if (!match) throw new Error('Nur Aufrufe einer Seitenfunktion ohne Argumente sind möglich');
+  return match[1];
+}
+
+export function parseOptions(options: BrowserOptions): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const part of options.split(',')) {
+    const [key, value] = part.split('=');
+    if (key?.trim()) result[key.trim()] = (value ?? '').trim();
+  }
+  return result;
+}
+
+interface CallMessage {
+  kind: 'kovra-iab-call';
+  seq: number;
+  call: string;
+}
+
+interface ResultMessage {
+  kind: 'kovra-iab-result';
+  seq: number;
+  results: unknown[];
+}
+
+function isResultMessage(data: unknown): data is ResultMessage {
+  const m = data as Partial<ResultMessage> | null;
+  return (
+    !!m &&
+    typeof m === 'object' &&
+    m.kind === 'kovra-iab-result' &&
+    typeof m.seq === 'number' &&
+    Array.isArray(m.results)
+  );
+}
+
+/**
+ * In a browser: a full-screen overlay with the page in a frame. The overlay builds its elements
+ * itself and inserts no markup or code it receives. Calls go to the frame by postMessage, and an
+ * answer counts only when it comes from that frame's window and from the origin of the opened address.
+ */
+export class OverlayBrowserWindow implements InAppBrowserWindow {
+  readonly overlay: HTMLElement;
+  readonly frame: HTMLIFrameElement;
+  private readonly origin: string;
+  private readonly pending = new Map<
+    number,
+    { resolve: (r: unknown[]) => void; timer: ReturnType<typeof setTimeout> }
+  >();
+  private seq = 0;
+  private closed = false;
+  private readonly onMessage = (event: MessageEvent) => this.receive(event);
+
+  constructor(
+    private readonly doc: Document,
+    url: string,
+    options: Record<string, string>,
+  ) {
+    const address = new URL(url, doc.baseURI);
+    this.origin = address.origin;
+    const win = doc.defaultView!;
+
+    this.overlay = doc.createElement('div');
+    this.overlay.className = 'kovra-in-app-browser';
+    this.overlay.setAttribute('role', 'dialog');
+    this.overlay.setAttribute('aria-modal', 'true');
+    this.overlay.setAttribute('aria-label', 'Zahlungsseite');
+    Object.assign(this.overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '100000',
+      display: 'flex',
+      flexDirection: 'column',
+      background: '#fff',
+    });
+    if (options['toolbar'] !== 'no') {
+      const bar = doc.createElement('div');
+      Object.assign(bar.style, { display: 'flex', justifyContent: 'flex-end', padding: '8px', background: '#f4f5f8' });
+      const close = doc.createElement('button');
+      close.type = 'button';
+      close.textContent = 'Schließen';
+      close.addEventListener('click', () => this.close());
+      bar.appendChild(close);
+      this.overlay.appendChild(bar);
+    }
+
+    this.frame = doc.createElement('iframe');
+    this.frame.title = 'Zahlungsseite';
+    // The payment page needs its script and forms; it may not navigate the app.
+    this.frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups');
+    this.frame.setAttribute('referrerpolicy', 'no-referrer');
+    Object.assign(this.frame.style, { flex: '1', width: '100%', border: '0' });
+    this.frame.src = address.href;
+    this.overlay.appendChild(this.frame);
+
+    win.addEventListener('message', this.onMessage);
+    doc.body.appendChild(this.overlay);
+  }
+
+  executeScript(details: { code: string }): Promise<unknown[]> {
+    if (this.closed) return Promise.reject(new Error('Der Browser ist geschlossen'));
+    let call: string;
+    try {
+      call = callName(details.code);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const target = this.frame.contentWindow;
+    if (!target) return Promise.reject(new Error('Die Seite ist nicht geladen'));
+    const seq = ++this.seq;
+    return new Promise<unknown[]>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(seq);
+        reject(new Error('Die Seite hat nicht geantwortet'));
+      }, ANSWER_TIMEOUT_MS);
+      this.pending.set(seq, { resolve, timer });
+      const message: CallMessage = { kind: 'kovra-iab-call', seq, call };
+      // Delivered only while the frame shows a page of the opened origin.
+      target.postMessage(message, this.origin);
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.doc.defaultView?.removeEventListener('message', this.onMessage);
+    for (const { timer } of this.pending.values()) clearTimeout(timer);
+    this.pending.clear();
+    this.overlay.remove();
+  }
+
+  private receive(event: MessageEvent): void {
+    if (event.source !== this.frame.contentWindow || event.origin !== this.origin) return;
+    if (!isResultMessage(event.data)) return;
+    const entry = this.pending.get(event.data.seq);
+    if (!entry) return;
+    this.pending.delete(event.data.seq);
+    clearTimeout(entry.timer);
+    // Structured data only; nothing of it is run or inserted as markup.
+    entry.resolve(event.data.results);
+  }
+}
+
+@Injectable()
+export class OverlayInAppBrowser implements InAppBrowser {
+  private readonly doc = inject(DOCUMENT);
+
+  create(url: string, _target: string, options: BrowserOptions): InAppBrowserWindow {
+    return new OverlayBrowserWindow(this.doc, url, parseOptions(options));
+  }
+}
+
+/**
+ * In the native shell: the system browser of @capacitor/browser, loaded on demand. It cannot run
+ * scripts in the page, so a call is answered by the page's own address with the query parameter
+ * `call` (the order server offers the same answer there as JSON).
+ */
+export class CapacitorBrowserWindow implements InAppBrowserWindow {
+  private readonly plugin = import('@capacitor/browser').then((m) => m.Browser);
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    target: string,
+  ) {
+    void this.plugin.then((browser) => browser.open({ url, windowName: target })).catch(() => undefined);
+  }
+
+  async executeScript(details: { code: string }): Promise<unknown[]> {
+    if (this.closed) throw new Error('Der Browser ist geschlossen');
+    const address = new URL(this.url);
+    address.searchParams.set('call', callName(details.code));
+    const response = await fetch(address.href, { cache: 'no-store' });
+    if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+    const results: unknown = await response.json();
+    if (!Array.isArray(results)) throw new Error('Antwort ist keine Liste');
+    return results;
+  }
+
+  close(): void {
+    this.closed = true;
+    void this.plugin.then((browser) => browser.close()).catch(() => undefined);
+  }
+}
+
+@Injectable()
+export class CapacitorInAppBrowser implements InAppBrowser {
+  create(url: string, target: string): InAppBrowserWindow {
+    return new CapacitorBrowserWindow(url, target);
+  }
+}
+
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('InAppBrowser', {
+  providedIn: 'root',
+  factory: () => (inject(DEVICE).isNative() ? new CapacitorInAppBrowser() : new OverlayInAppBrowser()),
+});
