@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { catalogueService } from './catalogue.ts';
 import { customerService } from './customer.ts';
 import { infoService } from './info.ts';
+import { menusService } from './menus.ts';
 import { ordersService } from './orders.ts';
 import { selectionService } from './selection.ts';
 import { shopsService } from './shops.ts';
@@ -16,4 +17,5 @@ export const services: FastifyPluginAsync[] = [
   ordersService,
   customerService,
   catalogueService,
+  menusService,
 ];
