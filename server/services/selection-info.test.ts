@@ -34,7 +34,7 @@ describe('checkPLZ', () => {
   it.each([
     [{ id: 500, isGroup: true }, 'plz fehlt'],
     [{ id: 500, isGroup: true, plz: '12a45' }, 'plz hat das falsche Format'],
-    [{ id: 500, isGroup: true, plz: '010670' }, 'plz hat das falsche Format'],
+    [{ id: 500, isGroup: true, plz: '0'.repeat(11) }, 'plz hat eine unzulässige Länge'],
   ])('refuses %j', async (request, message) => {
     const { status, body } = await post('checkPLZ', request);
     expect(status).toBe(400);

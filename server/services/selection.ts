@@ -5,7 +5,7 @@ import { service } from '../service.ts';
 import type { DeliveryArea, ShopRecord } from '../shop-types.ts';
 
 // Postcodes arrive as the customer typed them; a leading zero is part of the postcode.
-const plzSchema = { type: ['string', 'integer'], pattern: '^[0-9]{1,5}$', minimum: 0 } as const;
+const plzSchema = { type: ['string', 'integer'], pattern: '^[0-9]+$', maxLength: 10, minimum: 0 } as const;
 const restaurantIdSchema = { type: ['integer', 'string'], pattern: '^[0-9]+$', minimum: 0 } as const;
 
 const checkPlzSchema = {

@@ -1,11 +1,67 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { KovraData } from '../providers/kovra-data';
+import { KovraHelper } from '../providers/kovrahelper';
+import { GAktion, Shop } from '../providers/shop';
 
-// Placeholder until this screen is built.
+/** The shop's voucher promotions with their periods; changes nothing and returns nothing. */
 @Component({
   selector: 'app-gutscheininfo',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Gutschein</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardSubtitle, IonCardContent, IonButton],
+  templateUrl: './gutscheininfo-page.html',
+  styleUrl: './gutscheininfo-page.scss',
 })
-export class GutscheininfoPage {}
+export class GutscheininfoPage {
+  private readonly data = inject(KovraData);
+  private readonly helper = inject(KovraHelper);
+
+  readonly shop = input<Shop | undefined>(undefined);
+
+  private readonly _showLogo = signal(false);
+  private readonly _shopId = signal<string | number | undefined>(undefined);
+  private readonly _shopName = signal<string | undefined>(undefined);
+  private readonly _aktionen = signal<GAktion[] | null | undefined>(undefined);
+
+  get showLogo(): boolean {
+    return this._showLogo();
+  }
+  get shopId(): string | number | undefined {
+    return this._shopId();
+  }
+  get shopName(): string | undefined {
+    return this._shopName();
+  }
+  get aktionen(): GAktion[] | null | undefined {
+    return this._aktionen();
+  }
+
+  protected get logoUrl(): string {
+    return this.data.getLogoUrl(this.shopId);
+  }
+
+  ionViewWillEnter(): void {
+    const shop = this.shop();
+    this._shopId.set(shop?.shopid);
+    this._shopName.set(shop?.name);
+    this._aktionen.set(Array.isArray(shop?.g_aktionen) ? shop.g_aktionen : null);
+    this._showLogo.set(true);
+  }
+
+  getAktionText(aktion: GAktion): string {
+    return (aktion.spartext ?? '') + '<br>Gültig vom ' + aktion.von + ' bis ' + aktion.bis;
+  }
+
+  dismiss(): void {
+    void this.helper.dismissModal();
+  }
+}

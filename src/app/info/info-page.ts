@@ -1,11 +1,283 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { BuildSettings } from '../../assets/individual/build-settings';
+import { DEVICE } from '../platform/device';
+import { KovraData } from '../providers/kovra-data';
+import { KovraHelper } from '../providers/kovrahelper';
+import { OrderServer } from '../providers/order-server';
+import { OpeningDay } from '../providers/shop';
 
-// Placeholder until this screen is built.
+export type InfoTab = 'agb' | 'ds' | 'zusatz' | 'impressum';
+
+/** A section of the terms or the privacy statement as the order server sends it. */
+export interface TextSection {
+  header: string;
+  html: string;
+}
+
+interface VersionAnswer {
+  showHint?: unknown;
+  newVers?: unknown;
+}
+
+const MIN_FEEDBACK = 20;
+
 @Component({
   selector: 'app-info',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Info</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    IonTextarea,
+    IonButton,
+  ],
+  templateUrl: './info-page.html',
+  styleUrl: './info-page.scss',
 })
-export class InfoPage {}
+export class InfoPage {
+  private readonly data = inject(KovraData);
+  private readonly helper = inject(KovraHelper);
+  private readonly server = inject(OrderServer);
+  private readonly device = inject(DEVICE);
+
+  private readonly _tab = signal<InfoTab>('agb');
+  private readonly _agbs = signal<TextSection[]>([]);
+  private readonly _dss = signal<TextSection[]>([]);
+  private readonly _hasShop = signal(false);
+  private readonly _shop = signal({ name: '', strasse: '', ort: '', tel: '', email: '' });
+  private readonly _oeff = signal<string[]>([]);
+  private readonly _appVersionInfo = signal('');
+  private readonly _appVersionOK = signal(true);
+  private readonly _uname = signal<string | undefined>(undefined);
+  private readonly _uemail = signal<string | undefined>(undefined);
+  private readonly _feedback = signal<string | undefined>(undefined);
+
+  shopid: number = 0;
+
+  protected readonly operatorImprint = BuildSettings.operatorImprint;
+  protected readonly operatorEmail = BuildSettings.contactEmail;
+
+  get tab(): InfoTab {
+    return this._tab();
+  }
+  set tab(v: InfoTab) {
+    this._tab.set(v);
+  }
+  get agbs(): TextSection[] {
+    return this._agbs();
+  }
+  get dss(): TextSection[] {
+    return this._dss();
+  }
+  get hasShop(): boolean {
+    return this._hasShop();
+  }
+  get name(): string {
+    return this._shop().name;
+  }
+  get strasse(): string {
+    return this._shop().strasse;
+  }
+  get ort(): string {
+    return this._shop().ort;
+  }
+  get tel(): string {
+    return this._shop().tel;
+  }
+  get email(): string {
+    return this._shop().email;
+  }
+  get oeff(): string[] {
+    return this._oeff();
+  }
+  get appVersionInfo(): string {
+    return this._appVersionInfo();
+  }
+  get appVersionOK(): boolean {
+    return this._appVersionOK();
+  }
+  get uname(): string | undefined {
+    return this._uname();
+  }
+  set uname(v: string | undefined | null) {
+    this._uname.set(v ?? undefined);
+  }
+  get uemail(): string | undefined {
+    return this._uemail();
+  }
+  set uemail(v: string | undefined | null) {
+    this._uemail.set(v ?? undefined);
+  }
+  get feedback(): string | undefined {
+    return this._feedback();
+  }
+  set feedback(v: string | undefined | null) {
+    this._feedback.set(v ?? undefined);
+  }
+
+  /** The imprint's e-mail line may carry further lines; they are shown as lines of plain text. */
+  protected get emailLines(): string[] {
+    return this.email.split(/<br\s*\/?>/i).filter((line) => line !== '');
+  }
+
+  protected selectTab(value: unknown): void {
+    if (value === 'agb' || value === 'ds' || value === 'zusatz' || value === 'impressum') this.tab = value;
+  }
+
+  ionViewWillEnter(): void {
+    void this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    const shop = this.data.shop;
+    if (shop) {
+      this._hasShop.set(true);
+      this.shopid = shop.id;
+      this._shop.set({
+        name: shop.name ?? '',
+        strasse: shop.strasse ?? '',
+        ort: (shop.plz ?? '') + ' ' + (shop.ort ?? ''),
+        tel: shop.telges ?? '',
+        email: typeof shop.imprint === 'string' ? shop.imprint.replace('<br>', '') : '',
+      });
+      this.createOeffnungszeiten(shop.openDays);
+    }
+
+    const request: Record<string, unknown> = { shopid: this.currentShopid() };
+    this.data.addAppVersion(request);
+    this.server.post<unknown>('getInfoPage', request).then(
+      (answer) => this.setInfo(answer),
+      () => undefined,
+    );
+
+    if (this.device.isIos() || this.device.isAndroid()) this.retrieveVersionInfos();
+
+    const record = await this.data.readSettings();
+    if (record) {
+      const parts = [record.vorname, record.name].filter((part): part is string => typeof part === 'string' && !!part);
+      if (parts.length) this.uname = parts.join(' ');
+      if (typeof record.email === 'string' && record.email) this.uemail = record.email;
+    }
+  }
+
+  createOeffnungszeiten(openDays: OpeningDay[] | null | undefined): void {
+    if (!Array.isArray(openDays)) return;
+    const lines = [...this.oeff];
+    while (lines.length < 7) lines.push('');
+    for (const day of openDays) {
+      const t = Number(day?.t);
+      if (!Number.isInteger(t) || t < 0 || t > 6) continue;
+      let line = this.data.getDayname(t) + ': ';
+      if (day.von1 === '00:00' && day.bis1 === '00:00') {
+        line += 'geschlossen';
+      } else {
+        line += day.von1 + ' - ' + day.bis1;
+        if (day.von2 && day.bis2) line += ' u. ' + day.von2 + ' - ' + day.bis2;
+        line += ' Uhr';
+      }
+      lines[t === 0 ? 6 : t - 1] = line;
+    }
+    this._oeff.set(lines);
+  }
+
+  setInfo(answer: unknown): void {
+    if (!answer || typeof answer !== 'object') return;
+    const { agb, ds } = answer as { agb?: unknown; ds?: unknown };
+    this._agbs.set(sections(agb));
+    this._dss.set(sections(ds));
+  }
+
+  retrieveVersionInfos(): void {
+    const request = {
+      vers: this.data.appVersion,
+      platform: this.device.isIos() ? 'ios' : 'android',
+      appname: this.data.appName,
+    };
+    this.server.post<VersionAnswer>('checkVersion', request).then(
+      (answer) => this.showVersionInfo(answer),
+      () => undefined,
+    );
+  }
+
+  showVersionInfo(answer: VersionAnswer | null | undefined): void {
+    if (!answer || typeof answer !== 'object') return;
+    this._appVersionInfo.set(
+      '<b>Diese Version:</b> ' +
+        this.data.appVersion +
+        '<br><b>Aktuelle Version:</b> ' +
+        escapeHtml(String(answer.newVers ?? '')),
+    );
+    this._appVersionOK.set(!answer.showHint);
+  }
+
+  replaceQuot(text: string | null | undefined): string {
+    return String(text ?? '').replaceAll('&quot;', '"');
+  }
+
+  async sendFeedback(): Promise<void> {
+    const message = this.feedback ?? '';
+    if (message.length < MIN_FEEDBACK) {
+      void this.helper.presentToast('Ihre Nachricht muss mindestens 20 Zeichen enthalten!', 'top');
+      return;
+    }
+    await this.helper.presentLoading('Feedback wird übermittelt...');
+    const request: Record<string, unknown> = {
+      name: this.uname,
+      email: this.uemail,
+      feedback: message,
+      shopid: this.currentShopid(),
+      platform: this.device.isIos() ? 'iOS' : 'Android',
+    };
+    this.data.addAppVersion(request);
+    try {
+      await this.server.post('sendFeedback', request);
+      this.confirmFeedback();
+    } catch {
+      // Logged; the form keeps its contents so the customer can send again.
+    }
+  }
+
+  confirmFeedback(): void {
+    void this.helper.dismissLoading();
+    void this.helper.presentToast('Danke! Ihr Feedback wurde übermittelt.', 'top');
+  }
+
+  private currentShopid(): number {
+    return this.data.shop?.id ?? 0;
+  }
+}
+
+function sections(value: unknown): TextSection[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
+    .map((s) => ({ header: String(s['header'] ?? ''), html: String(s['html'] ?? '') }));
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+}

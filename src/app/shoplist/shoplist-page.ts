@@ -1,11 +1,52 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { BuildSettings } from '../../assets/individual/build-settings';
+import { KovraData } from '../providers/kovra-data';
+import { KovraHelper } from '../providers/kovrahelper';
+import { Shop, isSet } from '../providers/shop';
 
-// Placeholder until this screen is built.
+/** The shops found for a postcode; closes with the tapped shop, or without a result. */
 @Component({
   selector: 'app-shoplist',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Bitte wählen Sie</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton],
+  templateUrl: './shoplist-page.html',
+  styleUrl: './shoplist-page.scss',
 })
-export class ShoplistPage {}
+export class ShoplistPage {
+  private readonly data = inject(KovraData);
+  private readonly helper = inject(KovraHelper);
+
+  readonly shops = input<Shop[]>([]);
+  readonly plz = input<string>('');
+
+  // Follows the input, so the card is right whenever the opener sets the list.
+  private readonly _noShop = computed(() => this.shops().length === 0);
+  get noShop(): boolean {
+    return this._noShop();
+  }
+
+  protected readonly contactEmail = BuildSettings.contactEmail;
+  protected readonly isSet = isSet;
+
+  itemSelected(shop: Shop): void {
+    void this.helper.dismissModal(shop);
+  }
+
+  goBack(): void {
+    void this.helper.dismissModal();
+  }
+
+  protected logoUrl(shop: Shop): string {
+    return this.data.getLogoUrl(shop.shopid);
+  }
+}

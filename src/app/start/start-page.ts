@@ -1,11 +1,905 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
+import { BuildConfig, Config } from '../../assets/individual/config';
+import { DEVICE } from '../platform/device';
+import { KovraData } from '../providers/kovra-data';
+import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
+import { OrderServer } from '../providers/order-server';
+import { Liefergebiet, Shop, ShopAktion, isSet, num, sameId } from '../providers/shop';
 
-// Placeholder until this screen is built.
+type ButtonColor = 'primary' | 'success';
+
+interface VersionAnswer {
+  showHint?: unknown;
+  newVers?: unknown;
+}
+
+/** The shop list expires when the start tab was not about to be shown for this long. */
+const SHOPLIST_MAX_AGE_MS = 3 * 60 * 60 * 1000;
+/** Delay of the automatic choice of pickup in a restaurant app whose only shop serves pickup only. */
+const AUTO_PICKUP_MS = 4500;
+
+/** Labels of the platform app before a shop is chosen. */
+const PLACEHOLDER_SHOP = {
+  name: 'Kovra',
+  strasse: '',
+  plz: '',
+  ort: '',
+  sa_rabatt: null,
+  aktion: '',
+} as unknown as Shop;
+
+const CHANGE_WARNING =
+  'Sie haben Ihrem Warenkorb bereits Speisen hinzugefügt. Wenn Sie nun den Shop wechseln, werden alle Speisen aus dem Warenkorb entfernt.';
+
 @Component({
   selector: 'app-start',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Start</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+  ],
+  templateUrl: './start-page.html',
+  styleUrl: './start-page.scss',
 })
-export class StartPage {}
+export class StartPage {
+  private readonly data = inject(KovraData);
+  private readonly helper = inject(KovraHelper);
+  private readonly server = inject(OrderServer);
+  private readonly router = inject(Router);
+  private readonly device = inject(DEVICE);
+
+  /** The build configuration; tests put a restaurant's in its place. */
+  config: BuildConfig = Config;
+
+  // What the template shows lives in signals, so answers arriving later re-render the zoneless view.
+  private readonly _header = signal('');
+  private readonly _hasShop = signal(false);
+  private readonly _self = signal(false);
+  private readonly _plz = signal<string | number | undefined>(undefined);
+  private readonly _liefergebiet = signal('');
+  private readonly _plzButtonColor = signal<ButtonColor>('primary');
+  private readonly _saButtonColor = signal<ButtonColor>('primary');
+  private readonly _shopId = signal<string | number | undefined>(undefined);
+  private readonly _shopName = signal<string | undefined>(undefined);
+  private readonly _saShopStrasse = signal<string | undefined>(undefined);
+  private readonly _saShopOrt = signal<string | undefined>(undefined);
+  private readonly _openTimes = signal<string | undefined>(undefined);
+  private readonly _addInfo = signal<string | undefined>(undefined);
+  private readonly _saRabatt = signal('');
+  private readonly _saButtonZusatz = signal('');
+  private readonly _saInfo = signal('');
+  private readonly _aktion = signal<ShopAktion | '' | null | undefined>(undefined);
+
+  versionChecked = false;
+  stoerung = false;
+  infoShown = false;
+  hintsShown = false;
+  firstEnter = true;
+  doGotoSpeisen = false;
+  timestamp: number | undefined;
+
+  constructor() {
+    addIcons({ informationCircle });
+    this.checkVersion();
+  }
+
+  get header(): string {
+    return this._header();
+  }
+  set header(v: string) {
+    this._header.set(v);
+  }
+  get hasShop(): boolean {
+    return this._hasShop();
+  }
+  set hasShop(v: boolean) {
+    this._hasShop.set(v);
+  }
+  get self(): boolean {
+    return this._self();
+  }
+  set self(v: boolean) {
+    this._self.set(v);
+  }
+  get plz(): string | number | undefined {
+    return this._plz();
+  }
+  set plz(v: string | number | undefined | null) {
+    this._plz.set(v ?? undefined);
+  }
+  get liefergebiet(): string {
+    return this._liefergebiet();
+  }
+  set liefergebiet(v: string) {
+    this._liefergebiet.set(v);
+  }
+  get plzButtonColor(): ButtonColor {
+    return this._plzButtonColor();
+  }
+  set plzButtonColor(v: ButtonColor) {
+    this._plzButtonColor.set(v);
+  }
+  get saButtonColor(): ButtonColor {
+    return this._saButtonColor();
+  }
+  set saButtonColor(v: ButtonColor) {
+    this._saButtonColor.set(v);
+  }
+  get shopId(): string | number | undefined {
+    return this._shopId();
+  }
+  set shopId(v: string | number | undefined) {
+    this._shopId.set(v);
+  }
+  get shopName(): string | undefined {
+    return this._shopName();
+  }
+  set shopName(v: string | undefined) {
+    this._shopName.set(v);
+  }
+  get saShopStrasse(): string | undefined {
+    return this._saShopStrasse();
+  }
+  set saShopStrasse(v: string | undefined) {
+    this._saShopStrasse.set(v);
+  }
+  get saShopOrt(): string | undefined {
+    return this._saShopOrt();
+  }
+  set saShopOrt(v: string | undefined) {
+    this._saShopOrt.set(v);
+  }
+  get openTimes(): string | undefined {
+    return this._openTimes();
+  }
+  set openTimes(v: string | undefined) {
+    this._openTimes.set(v);
+  }
+  get addInfo(): string | undefined {
+    return this._addInfo();
+  }
+  set addInfo(v: string | undefined) {
+    this._addInfo.set(v);
+  }
+  get saRabatt(): string {
+    return this._saRabatt();
+  }
+  set saRabatt(v: string) {
+    this._saRabatt.set(v);
+  }
+  get saButtonZusatz(): string {
+    return this._saButtonZusatz();
+  }
+  set saButtonZusatz(v: string) {
+    this._saButtonZusatz.set(v);
+  }
+  get saInfo(): string {
+    return this._saInfo();
+  }
+  set saInfo(v: string) {
+    this._saInfo.set(v);
+  }
+  get aktion(): ShopAktion | '' | null | undefined {
+    return this._aktion();
+  }
+  set aktion(v: ShopAktion | '' | null | undefined) {
+    this._aktion.set(v);
+  }
+
+  protected get isPlatform(): boolean {
+    return this.config.id === 0;
+  }
+  protected get showLief(): boolean {
+    return this.data.showLief;
+  }
+  protected get showSA(): boolean {
+    return this.data.showSA;
+  }
+  protected get logoUrl(): string {
+    return this.data.getLogoUrl(this.shopId);
+  }
+  protected setPlzFromInput(value: string | number | null | undefined): void {
+    this.plz = value ?? '';
+  }
+
+  // Lifecycle of the tab
+
+  ionViewWillEnter(): void {
+    void this.restoreFromSettings();
+  }
+
+  ionViewDidEnter(): void {
+    this.checkShop();
+    setTimeout(() => this.autoSelectPickup(), AUTO_PICKUP_MS);
+  }
+
+  ionViewWillLeave(): void {
+    void this.helper.dismissToast();
+  }
+
+  // Version check
+
+  checkVersion(): void {
+    if (this.versionChecked) return;
+    this.versionChecked = true;
+    const request = {
+      vers: this.data.appVersion,
+      platform: this.device.isIos() ? 'ios' : 'android',
+      appname: this.data.appName,
+    };
+    this.server.post<VersionAnswer>('checkVersion', request).then(
+      (answer) => this.showVersionInfo(answer),
+      () => undefined,
+    );
+  }
+
+  showVersionInfo(answer: VersionAnswer | null | undefined): void {
+    if (!answer || answer.showHint !== true) return;
+    void this.helper.presentAlert(
+      'Neue Version verfügbar',
+      undefined,
+      'Von dieser App steht eine neue Version (' +
+        String(answer.newVers ?? '') +
+        ') bereit. Bitte aktualisieren Sie die App, um ihre volle Funktionsweise zu gewährleisten.',
+      ['OK'],
+    );
+  }
+
+  // Restoring and loading
+
+  async restoreFromSettings(): Promise<void> {
+    const now = Date.now();
+    if (this.timestamp !== undefined && now - SHOPLIST_MAX_AGE_MS > this.timestamp) this.data.shoplist = [];
+    this.timestamp = now;
+    this.writeShopLabels(undefined);
+    this.doGotoSpeisen = false;
+
+    // A write requested just before (a choice on another tab) must be visible to this read.
+    await this.data.settingsWritten();
+    const record = await this.data.readSettings();
+    if (record) {
+      const stored = record.shop;
+      if (stored != null) {
+        this.hasShop = true;
+        this.data.setShop(stored);
+      }
+      this.liefergebiet = typeof record.liefergebiet === 'string' ? record.liefergebiet : '';
+      this.plz = record.plz;
+      this.self = !!record.self;
+      this.data.setSelf(this.self);
+      if (stored != null) {
+        this.data.showLief = !isSet(stored.onlySA);
+        this.data.showSA = !isSet(stored.onlyLief);
+      }
+      if ('self' in record) {
+        this.plzButtonColor = record.self ? 'primary' : 'success';
+        this.saButtonColor = record.self ? 'success' : 'primary';
+      } else {
+        this.plzButtonColor = 'primary';
+        this.saButtonColor = 'primary';
+        this.data.showSpk = false;
+      }
+    }
+    this.shopIsLoaded();
+  }
+
+  shopIsLoaded(): void {
+    this.writeShopLabels(this.data.shop);
+    this.header = this.config.title;
+    this.showShopHints();
+    if (this.data.shoplist.length === 0) void this.proceed();
+  }
+
+  async proceed(): Promise<void> {
+    if (!this.isPlatform) {
+      await this.loadShopList();
+      return;
+    }
+    const chosen = this.data.shop;
+    if (!this.hasShop || !chosen) {
+      this.writeShopLabels(PLACEHOLDER_SHOP);
+      return;
+    }
+    try {
+      const list = await this.server.post<unknown>('getShop', { id: chosen.id });
+      const fresh = shopList(list)[0];
+      if (fresh) this.setShop(fresh);
+    } catch {
+      // Logged by the order server client; the stored shop stays shown.
+    }
+  }
+
+  async loadShopList(): Promise<void> {
+    await this.helper.presentLoading('');
+    const params = { id: this.config.id, isGroup: this.config.isGroup };
+    this.data.setInitParams(params);
+    try {
+      const list = await this.server.post<unknown>(this.config.isGroup ? 'getShoplist' : 'getShop', {
+        id: this.config.id,
+      });
+      await this.writeShoplist(shopList(list));
+    } catch {
+      // Logged; the loading indicator ends by itself.
+    }
+  }
+
+  async writeShoplist(list: Shop[]): Promise<void> {
+    if (list.length === 0) {
+      void this.helper.presentAlert(
+        'Fehler',
+        undefined,
+        'Bei der Initialisierung des Programms ist ein Fehler aufgetreten. Es konnten keine Restaurants ermittelt werden.',
+        ['OK'],
+      );
+      void this.helper.dismissLoading();
+      return;
+    }
+    this.data.shoplist = list;
+    this.showLiefSAButtons();
+    // Started before the merge below, so it sees the record as it was.
+    const reading = this.data.readSettings();
+    if (list.length === 1) {
+      this.writeShopLabels(list[0]);
+      this.data.setSettings({ shop: list[0] });
+      this.showShopInfo(list[0]);
+    }
+    void this.helper.dismissLoading();
+
+    const record = await reading;
+    if (record) {
+      const storedId = record.shop?.id;
+      if (storedId == null || sameId(storedId, 0) || !record.shop) return;
+      const found = list.find((shop) => sameId(shop.id, storedId));
+      if (found) {
+        this.writeShopName(found.id);
+        this.data.setSettings({ shop: found });
+        this.showShopInfo(found);
+      } else {
+        this.data.resetSettings({ shop: list[0] });
+        this.writeShopLabels(list[0]);
+        this.data.setShop(list[0]);
+        this.data.showSpk = false;
+        this.plzButtonColor = 'primary';
+        this.saButtonColor = 'primary';
+        this.liefergebiet = '';
+      }
+    } else if (list.length === 1) {
+      this.writeShopLabels(list[0]);
+      this.data.setShop(list[0]);
+      this.data.showSpk = false;
+    } else {
+      this.header = this.config.title;
+      this.shopName = this.config.title;
+    }
+  }
+
+  showLiefSAButtons(): void {
+    for (const shop of this.data.shoplist) {
+      if (!isSet(shop.onlySA)) this.data.showLief = true;
+      if (!isSet(shop.onlyLief)) this.data.showSA = true;
+    }
+  }
+
+  // Outage check
+
+  checkShop(): void {
+    const shop = this.data.shop;
+    if (!shop) return;
+    this.server.post<unknown>('checkShop', { shopid: shop.id }).then(
+      (answer) => this.checkShopDone(answer),
+      () => undefined,
+    );
+  }
+
+  checkShopDone(answer: unknown): void {
+    if (answer) {
+      if (this.stoerung) {
+        void this.helper.presentAlert('Lieferdienst wieder online', undefined, 'Die Störung liegt nicht mehr vor.', [
+          'OK',
+        ]);
+      }
+      this.stoerung = false;
+    } else {
+      const shop = this.data.shop;
+      if (shop) this.showStoerung(shop);
+    }
+  }
+
+  showStoerung(shop: Shop): void {
+    this.stoerung = true;
+    let message =
+      '<p>Beim ausgewählten Lieferdienst liegt aktuell eine Störung vor, sodass Bestellungen nicht empfangen werden können.</p>';
+    if (shop.telges) message += '<p>Bitte rufen Sie an: ' + escapeHtml(String(shop.telges)) + '</p>';
+    void this.helper.presentAlert('Störung!', undefined, message, [
+      { text: 'Status erneut prüfen', handler: () => this.checkShop() },
+      'OK',
+    ]);
+  }
+
+  /** The automatic choice of pickup, at most once per run. */
+  autoSelectPickup(): void {
+    if (this.firstEnter && this.data.shoplist.length === 1 && !this.data.showLief) {
+      this.firstEnter = false;
+      this.selectSelf();
+    }
+  }
+
+  // Shop notices
+
+  showShopInfo(shop: Shop): void {
+    if (this.infoShown) return;
+    this.infoShown = true;
+    if (shop.status !== 0) {
+      this.showStoerung(shop);
+      return;
+    }
+    if (shop.lastHoliday) {
+      this.data.showSpk = false;
+      const bis = holidayText(shop.lastHoliday);
+      if (shop.firstHoliday === shop.lastHoliday) {
+        void this.helper.presentAlert('Heute geschlossen', undefined, 'Morgen sind wir wieder für Sie da.', ['OK']);
+        this.data.showSpk = true;
+      } else if (shop.alternativtext) {
+        void this.helper.presentAlert(
+          'Lieferdienst geschlossen',
+          undefined,
+          shop.alternativtext + '<br><br>bis ' + bis,
+          ['OK'],
+        );
+      } else {
+        void this.helper.presentAlert(
+          'Betriebsferien',
+          undefined,
+          'Wir haben bis einschließlich ' + bis + ' Betriebsferien. Danach sind wir wieder für Sie da.',
+          ['OK'],
+        );
+      }
+      return;
+    }
+    if (!isSet(shop.isOpen) && isSet(shop.willOpen)) {
+      void this.helper.presentAlert(
+        'Vorbestellung möglich',
+        undefined,
+        'Dieser Lieferdienst hat momentan noch geschlossen, Sie können für heute oder die kommenden Tage vorbestellen.' +
+          ' Die Öffnungszeiten heute sind:<br>' +
+          (shop.openTimes ?? ''),
+        ['OK'],
+      );
+      return;
+    }
+    if (!isSet(shop.isOpen)) {
+      void this.helper.presentAlert(
+        'Lieferdienst geschlossen',
+        undefined,
+        'Dieser Lieferdienst hat heute nicht mehr geöffnet. Sie können gerne für die kommenden Tage vorbestellen.',
+        ['OK'],
+      );
+    }
+  }
+
+  showShopHints(): void {
+    const shop = this.data.shop;
+    if (this.hintsShown || !shop) return;
+    const messages: string[] = [];
+    if (num(shop.coRa) > 0) {
+      messages.push(
+        'Wir geben die MwSt.-Senkung an Sie weiter! Am Ende der Bestellung gewähren wir pauschal einen Rabatt von ' +
+          num(shop.coRa) +
+          ' %.',
+      );
+    }
+    if (isSet(shop.einAlias)) {
+      messages.push(
+        'Wenn Sie eine kontaktlose Warenübergabe möchten, wählen Sie am Ende der Bestellung bitte eine Online-Zahlungsmethode.',
+      );
+    }
+    if (messages.length) void this.helper.presentAlert('Hinweis!', undefined, messages.join('<br><br>'), ['OK']);
+    this.hintsShown = true;
+  }
+
+  // Labels
+
+  writeShopLabels(shop: Shop | undefined): void {
+    if (!shop) {
+      this.shopId = undefined;
+      this.shopName = '';
+      this.saShopStrasse = '';
+      this.openTimes = '';
+      this.saShopOrt = '';
+      this.saRabatt = '';
+      this.header = '';
+      this.addInfo = '';
+      this.aktion = undefined;
+      return;
+    }
+    this.shopId = shop.shopid;
+    this.shopName = shop.name;
+    this.openTimes = shop.openTimes;
+    this.data.showLief = !isSet(shop.onlySA);
+    this.data.showSA = !isSet(shop.onlyLief);
+    if (!isSet(shop.onlyLief)) {
+      this.saShopStrasse = shop.strasse;
+      this.saShopOrt = shop.plz + ' ' + shop.ort;
+    } else {
+      this.saShopStrasse = '';
+      this.saShopOrt = '';
+    }
+    const rabatt = shop.sa_rabatt ? num(shop.sa_rabatt.rabatt) : 0;
+    if (shop.sa_rabatt && rabatt > 0) {
+      let text = String(rabatt) + (shop.sa_rabatt.unitLabel ?? '') + ' Rabatt bei Selbstabholung auf ausgewählte Artikel';
+      const minbw = num(shop.sa_rabatt.minbw);
+      if (minbw > 0) text += '<br>(ab ' + minbw.toFixed(2) + ' € Mindestbestellwert)';
+      this.saRabatt = text;
+    } else {
+      this.saRabatt = '';
+    }
+    this.aktion = shop.aktion;
+    if (!this.isPlatform) this.header = shop.name;
+    if (this.doGotoSpeisen) {
+      this.doGotoSpeisen = false;
+      void this.router.navigateByUrl('/tabs/speisen');
+    }
+    this.addInfo = '';
+    if (!this.data.showLief) this.addInfo = 'Nur Selbstabholung!';
+    if (!this.data.showSA) this.addInfo = 'Keine Selbstabholung möglich!';
+    this.getNonSAInfo(shop);
+  }
+
+  getNonSAInfo(shop: Shop | undefined): void {
+    if (!shop || !isSet(shop.isCurrentlyRedirected)) {
+      this.saButtonZusatz = '';
+      this.saInfo = '';
+      return;
+    }
+    const umleitung = shop.umleitung;
+    if (umleitung && isSet(umleitung.nachzeit)) {
+      const plan = umleitung.zeitplan as Record<number, { bis?: string } | null | undefined> | undefined;
+      const time = plan?.[new Date().getDay()]?.bis ?? '';
+      this.saButtonZusatz = ' (heute nach ' + time + ' Uhr)';
+      this.saInfo = 'Selbstabholung ist in dieser Filiale heute erst nach ' + time + ' Uhr möglich.';
+    } else {
+      this.saButtonZusatz = ' (derzeit nicht möglich)';
+      this.saInfo = 'Derzeit ist in dieser Filiale keine Selbstabholung möglich.';
+    }
+  }
+
+  getIn(): string {
+    return this.saShopStrasse ? 'in' : '';
+  }
+
+  getAktionTitel(): string | undefined {
+    const aktion = this.aktion;
+    return aktion && aktion.titel ? aktion.titel : undefined;
+  }
+
+  showAktionInfo(): void {
+    const aktion = this.aktion;
+    if (!aktion) return;
+    let text = aktion.titel + '\n\n' + aktion.zeile1 + '\n' + aktion.zeile2 + '\n' + aktion.zeile3;
+    const rabatt = num(aktion.rabatt);
+    if (rabatt > 0) {
+      text += '\n\n' + rabatt + String(aktion.unitLabel ?? '').replace('&euro;', '€') + ' Rabatt auf ausgewählte Artikel.';
+    }
+    void this.helper.presentToast(text, 'middle');
+  }
+
+  // Choosing pickup
+
+  selectSelf(): void {
+    const list = this.data.shoplist;
+    if (list.length === 1) {
+      const shop = list[0];
+      this.setSelf();
+      this.data.setShop(shop);
+      this.data.setSettings({ shop, self: true });
+      this.data.showSpk = !shop.lastHoliday;
+      void this.router.navigateByUrl('/tabs/speisen');
+      this.showShopInfo(shop);
+      return;
+    }
+    const buttons: DialogButton[] = list
+      .filter((shop) => !shop.lastHoliday && !isSet(shop.onlyLief))
+      .map((shop) => ({
+        text: shop.strasse + ', ' + shop.plz + ' ' + shop.ort,
+        handler: () => this.setShopSA(shop),
+      }));
+    buttons.push({ text: 'Abbruch', role: 'cancel' });
+    void this.helper.presentActionSheet('Filiale auswählen', buttons);
+  }
+
+  setSelf(): void {
+    this.self = true;
+    this.saButtonColor = 'success';
+    this.plzButtonColor = 'primary';
+    this.data.setSelf(true);
+  }
+
+  setShopSA(shop: Shop): void {
+    if (this.isOtherShopWithOrder(shop)) this.showChangeWarning(shop, undefined);
+    else this.changeShopSA(shop);
+  }
+
+  // Switching the shop
+
+  showChangeWarning(shop: Shop, area: Liefergebiet | undefined): void {
+    void this.helper.presentAlert(
+      'Achtung!',
+      undefined,
+      CHANGE_WARNING + ' Möchten Sie wirklich den Shop wechseln?',
+      [
+        { text: 'Abbruch', role: 'cancel' },
+        {
+          text: 'OK',
+          handler: () => {
+            this.data.emptyOrder();
+            this.data.setGutscheinId(0);
+            if (area) this.changeShopLief(shop, area);
+            else this.changeShopSA(shop);
+          },
+        },
+      ],
+    );
+  }
+
+  changeShopLief(shop: Shop, area: Liefergebiet): void {
+    const gebiet = area.plz + ' ' + area.ort;
+    this.data.setSettings({ shop, self: false, liefid: area.id, plz: area.plz, ort: area.ort, liefergebiet: gebiet });
+    this.data.setMinbest(num(area.minbest));
+    this.data.setPausch(num(area.pausch));
+    this.data.setPauschEntfall(num(area.pauschEntfall));
+    this.data.setSelf(false);
+    this.setShop(shop);
+    this.plz = area.plz;
+    this.saButtonColor = 'primary';
+    this.liefergebiet = gebiet;
+    this.plzButtonColor = 'success';
+    this.self = false;
+    this.writeShopName(area.shopid);
+    this.data.showSpk = true;
+  }
+
+  changeShopSA(shop: Shop): void {
+    this.doGotoSpeisen = true;
+    this.data.setSettings({ plz: shop.plz, ort: shop.ort, shop, self: true });
+    this.setShop(shop);
+    this.setSelf();
+    this.data.showSpk = !shop.lastHoliday;
+    this.writeShopLabels(shop);
+    this.getNonSAInfo(shop);
+    if (this.saInfo) void this.helper.presentAlert('Achtung!', undefined, this.saInfo, ['OK']);
+  }
+
+  setShop(shop: Shop): void {
+    this.data.setShop(shop);
+    this.writeShopLabels(shop);
+    this.infoShown = false;
+    this.showShopInfo(shop);
+    this.showShopHints();
+  }
+
+  writeShopName(id: unknown): void {
+    for (const shop of this.data.shoplist) {
+      if (sameId(shop.id, id)) {
+        this.writeShopLabels(shop);
+        this.data.setShop(shop);
+      }
+    }
+  }
+
+  // Postcode searches
+
+  checkPLZ(minLength: 2 | 5): boolean {
+    const entry = this.plz == null ? '' : String(this.plz);
+    if (entry.length < minLength) {
+      const message =
+        minLength === 2
+          ? 'Bitte geben Sie zunächst mindestens die ersten beiden Stellen einer Postleitzahl ein und suchen dann erneut.'
+          : 'Bitte geben Sie eine vollständige Postleitzahl ein und suchen dann erneut.';
+      void this.helper.presentAlert('Bitte PLZ eingeben', undefined, message, ['OK']);
+      return false;
+    }
+    if (!/^[0-9]+$/.test(entry)) {
+      void this.helper.presentAlert(
+        'PLZ nicht korrekt',
+        undefined,
+        'Um nach einer Postleitzahl zu suchen, dürfen Sie nur Ziffern eingeben.',
+        ['OK'],
+      );
+      return false;
+    }
+    return true;
+  }
+
+  suchePlz(): void {
+    this.doGotoSpeisen = true;
+    if (!this.checkPLZ(2)) return;
+    const entry = String(this.plz);
+    const params = this.data.getInitParams() ?? { id: this.config.id, isGroup: this.config.isGroup };
+    this.data.setInitParams(params);
+    params.plz = entry;
+    this.server.post<unknown>('checkPLZ', params).then(
+      (areas) => {
+        if (Array.isArray(areas)) this.showLiefergebiete(areas as Liefergebiet[], entry);
+      },
+      () => undefined,
+    );
+  }
+
+  showLiefergebiete(areas: Liefergebiet[], entry = String(this.plz ?? '')): void {
+    if (areas.length === 0) {
+      void this.helper.presentAlert(
+        'Kein Liefergebiet gefunden',
+        undefined,
+        'Für die Postleitzahl ' + escapeHtml(entry) + ' konnte kein Liefergebiet gefunden werden.',
+        ['OK'],
+      );
+      return;
+    }
+    const inputs: AlertInput[] = areas.map((area) => ({
+      type: 'radio',
+      label: area.plz + ' ' + area.ort,
+      value: area,
+      checked: false,
+    }));
+    void this.helper.presentAlert(
+      'Liefergebiet wählen',
+      undefined,
+      undefined,
+      [
+        { text: 'Abbruch', role: 'cancel' },
+        { text: 'OK', handler: (area?: Liefergebiet) => this.areaChosen(area) },
+      ],
+      inputs,
+    );
+  }
+
+  private areaChosen(area: Liefergebiet | undefined): void {
+    if (!area) return;
+    const shop = this.getShopById(area.shopid);
+    if (!shop) return;
+    if (this.isOtherShopWithOrder(shop)) this.showChangeWarning(shop, area);
+    else this.changeShopLief(shop, area);
+  }
+
+  getShopById(id: unknown): Shop | undefined {
+    let found: Shop | undefined;
+    for (const shop of this.data.shoplist) if (sameId(shop.id, id)) found = shop;
+    return found;
+  }
+
+  sucheShops(): void {
+    this.doGotoSpeisen = true;
+    if (!this.checkPLZ(5)) return;
+    const entry = String(this.plz);
+    this.server.post<unknown>('sucheShops', { plz: entry }).then(
+      (shops) => {
+        if (Array.isArray(shops)) this.preShowShops(shopList(shops), entry);
+      },
+      () => undefined,
+    );
+  }
+
+  preShowShops(shops: Shop[], entry = String(this.plz ?? '')): void {
+    if (this.data.order.length === 0) {
+      void this.showShops(shops, entry);
+      return;
+    }
+    void this.helper.presentAlert(
+      'Achtung!',
+      undefined,
+      CHANGE_WARNING +
+        " Das Liefergebiet können Sie auch im Tab 'Bestellen' ändern. Möchten Sie wirklich den Shop wechseln?",
+      [
+        { text: 'Abbruch', role: 'cancel' },
+        {
+          text: 'OK',
+          handler: () => {
+            this.data.emptyOrder();
+            this.data.setGutscheinId(0);
+            void this.showShops(shops, entry);
+          },
+        },
+      ],
+    );
+  }
+
+  async showShops(shops: Shop[], entry = String(this.plz ?? '')): Promise<void> {
+    // Loaded on demand like every screen.
+    const { ShoplistPage } = await import('../shoplist/shoplist-page');
+    await this.helper.presentModal<Shop>(ShoplistPage, { shops, plz: entry }, (result) => {
+      if (!result.data) return;
+      this.showDetailAlert(result.data);
+      this.hasShop = true;
+    });
+  }
+
+  showDetailAlert(shop: Shop): void {
+    const areas = Array.isArray(shop.liefergebiete) ? shop.liefergebiete : [];
+    const onlyLief = isSet(shop.onlyLief);
+    if (isSet(shop.onlySA)) {
+      this.changeShopSA(shop);
+      return;
+    }
+    if (onlyLief && areas.length === 1) {
+      this.changeShopLief(shop, areas[0]);
+      return;
+    }
+    let message: string;
+    let inputs: AlertInput[] | undefined;
+    if (areas.length === 1) {
+      message = 'Bitte wählen Sie Lieferung oder Selbstabholung';
+    } else {
+      message = 'Bitte wählen Sie für Lieferung ein Liefergebiet' + (onlyLief ? '' : ' oder wählen Sie Selbstabholung');
+      inputs = areas.map((area) => ({ type: 'radio', label: area.plz + ' ' + area.ort, value: area, checked: false }));
+    }
+    const buttons: DialogButton[] = [];
+    if (!onlyLief) {
+      buttons.push({ text: 'Selbstabholung', handler: () => this.chooseShopAndLief(shop, undefined, true) });
+    }
+    if (areas.length) {
+      buttons.push({
+        text: 'Lieferung',
+        handler: (selected?: Liefergebiet) => {
+          const area = selected ?? (areas.length === 1 ? areas[0] : undefined);
+          if (area) this.chooseShopAndLief(shop, area, false);
+          else this.showDetailAlert(shop);
+        },
+      });
+    } else {
+      // Without any area there is nothing to deliver into; the customer must be able to leave.
+      buttons.push({ text: 'Abbruch', role: 'cancel' });
+    }
+    void this.helper.presentAlert('Bitte wählen Sie', undefined, message, buttons, inputs);
+  }
+
+  chooseShopAndLief(shop: Shop, area: Liefergebiet | undefined, self: boolean): void {
+    this.data.shoplist = [shop];
+    if (self || !area) this.changeShopSA(shop);
+    else this.changeShopLief(shop, area);
+  }
+
+  private isOtherShopWithOrder(shop: Shop): boolean {
+    const chosen = this.data.shop;
+    return !!chosen && !sameId(chosen.id, shop.id) && this.data.order.length > 0;
+  }
+}
+
+/** Only records survive: a malformed answer must not reach the labels. */
+function shopList(answer: unknown): Shop[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((shop): shop is Shop => !!shop && typeof shop === 'object');
+}
+
+/** The last day of a closure, e.g. "5.08.2027", from seconds since 1970 read as a local date. */
+export function holidayText(seconds: number): string {
+  const date = new Date(seconds * 1000);
+  return date.getDate() + '.' + String(date.getMonth() + 1).padStart(2, '0') + '.' + date.getFullYear();
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+}

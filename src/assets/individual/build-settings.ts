@@ -10,7 +10,14 @@ export const BuildSettings = {
   orderServerDevelopment: '/dev',
   /** E-mail address of the developer; only this customer sees the developer tools. */
   developerEmail: 'dev@kovra.de',
-  /** The operator's imprint, shown when no shop imprint applies. */
-  operatorImprint: 'Kovra GmbH<br>Hafenstraße 12<br>20457 Hamburg<br>Geschäftsführer: Jan Kovra<br>HRB 123456, Amtsgericht Hamburg',
+  /** The operator's imprint, one plain line each: name with legal form, owners, street, place, phone. */
+  operatorImprint: [
+    'Kovra GmbH',
+    'Inhaber: Jan Kovra, Mira Kovra',
+    'Hafenstraße 12',
+    '20457 Hamburg',
+    'Telefon: 040 3090 1200',
+  ],
+  /** The operator's e-mail address, for the imprint and for customers missing a shop. */
   contactEmail: 'kontakt@kovra.de',
 };

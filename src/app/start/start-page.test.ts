@@ -1,0 +1,657 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KovraData } from '../providers/kovra-data';
+import { DialogButton } from '../providers/kovrahelper';
+import { OrderServer } from '../providers/order-server';
+import { Liefergebiet, Shop } from '../providers/shop';
+import { FakeDevice, MemoryStore, RecordingHelper, setUp } from '../testing';
+import { StartPage, holidayText } from './start-page';
+
+const PLATFORM = { id: 0, isGroup: true, title: 'Kovra' };
+const GROUP = { id: 500, isGroup: true, title: 'Pizzeria Napoli' };
+const SINGLE = { id: 600, isGroup: false, title: 'Asia Wok' };
+
+function area(id: number, plz: string, ort: string, shopid: number): Liefergebiet {
+  return { id, plz, ort, minbest: 12, pausch: '2.5', pauschEntfall: 30, shopid };
+}
+
+function shop(id: number, overrides: Partial<Shop> = {}): Shop {
+  return {
+    id,
+    shopid: id,
+    name: `Shop ${id}`,
+    strasse: `Straße ${id}`,
+    plz: '01067',
+    ort: 'Dresden',
+    telges: '0351 123',
+    imprint: '<br>shop@example.de',
+    openTimes: '11:00 - 22:00',
+    openDays: [],
+    isOpen: true,
+    willOpen: false,
+    nextPossible: null,
+    status: 0,
+    firstHoliday: null,
+    lastHoliday: null,
+    alternativtext: '',
+    onlyLief: 0,
+    onlySA: 0,
+    liefergebiete: [area(id * 100 + 1, '01067', 'Altstadt', id)],
+    vorlaufObj: { vorlauf: 30, vorlaufSA: 15, default: 45, defaultSA: 20 },
+    sa_rabatt: null,
+    aktion: null,
+    g_aktionen: null,
+    g_aktion: null,
+    zahlmeth: {} as Shop['zahlmeth'],
+    coRa: 0,
+    einAlias: 0,
+    curr: '€',
+    newsletter: 0,
+    newsletter_wiederholen: 0,
+    umleitung: { id: 0, targetid: 0, permanent: 0, zeitplan: [], nachzeit: 0, adresse: ['', '', ''] },
+    isCurrentlyRedirected: false,
+    ...overrides,
+  };
+}
+
+/** Answers by service name; a function sees the request, an Error rejects. */
+class FakeServer {
+  calls: Array<{ service: string; body: any }> = [];
+  answers: Record<string, unknown> = {};
+  async post(service: string, body: object) {
+    this.calls.push({ service, body: structuredClone(body) });
+    const answer = this.answers[service];
+    const value = typeof answer === 'function' ? answer(body) : answer;
+    if (value instanceof Error) throw value;
+    return value;
+  }
+  sent(service: string) {
+    return this.calls.filter((c) => c.service === service);
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+describe('StartPage', () => {
+  let store: MemoryStore;
+  let helper: RecordingHelper;
+  let device: FakeDevice;
+  let server: FakeServer;
+  let data: KovraData;
+  let navigated: string[];
+
+  beforeEach(() => {
+    ({ store, helper, device } = setUp());
+    server = new FakeServer();
+    server.answers['checkVersion'] = { showHint: false, newVers: '2.1.7' };
+    server.answers['checkShop'] = true;
+    navigated = [];
+    TestBed.overrideProvider(OrderServer, { useValue: server });
+    TestBed.overrideProvider(Router, { useValue: { navigateByUrl: async (url: string) => navigated.push(url) } });
+    data = TestBed.inject(KovraData);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  function create(config = PLATFORM) {
+    const page = TestBed.runInInjectionContext(() => new StartPage());
+    page.config = config;
+    return page;
+  }
+
+  const seed = (record: object) => store.values.set('settings', JSON.stringify(record));
+  const settings = async () => {
+    await data.settingsWritten();
+    return store.json('settings') as any;
+  };
+  const headers = () => helper.alerts.map((a) => a.header);
+  const button = (alert: { buttons: unknown[] }, text: string) =>
+    alert.buttons.find((b) => (b as DialogButton).text === text) as DialogButton;
+  const lastAlert = () => helper.alerts[helper.alerts.length - 1];
+
+  describe('version check', () => {
+    it('runs once, with the device platform, and tells of a newer version only', async () => {
+      server.answers['checkVersion'] = { showHint: true, newVers: '2.2.0' };
+      device.ios = true;
+      const page = create();
+      page.checkVersion();
+      await flush();
+      expect(server.sent('checkVersion')).toEqual([
+        { service: 'checkVersion', body: { vers: '2.1.7', platform: 'ios', appname: 'kovra' } },
+      ]);
+      expect(lastAlert().header).toBe('Neue Version verfügbar');
+      expect(lastAlert().message).toContain('(2.2.0) bereit');
+    });
+
+    it('shows nothing when no newer version exists', async () => {
+      create();
+      await flush();
+      expect(helper.alerts).toEqual([]);
+    });
+  });
+
+  describe('restaurant app loading', () => {
+    it('one shop and no record: labels shown, record gains the shop, mode still open', async () => {
+      const only = shop(21, { sa_rabatt: { rabatt: '7.50', unit: 1, unitLabel: '%', minbw: 20 } });
+      server.answers['getShop'] = [only];
+      const page = create(SINGLE);
+      await page.restoreFromSettings();
+      await flush();
+      expect(server.sent('getShop')[0].body).toEqual({ id: 600 });
+      expect(data.initParams).toEqual({ id: 600, isGroup: false });
+      expect(page.header).toBe('Shop 21');
+      expect(page.saShopStrasse).toBe('Straße 21');
+      expect(page.saShopOrt).toBe('01067 Dresden');
+      expect(page.saRabatt).toBe(
+        '7.5% Rabatt bei Selbstabholung auf ausgewählte Artikel<br>(ab 20.00 € Mindestbestellwert)',
+      );
+      expect(data.shop?.id).toBe(21);
+      expect(data.showSpk).toBe(false);
+      expect([page.plzButtonColor, page.saButtonColor]).toEqual(['primary', 'primary']);
+      expect((await settings()).shop.id).toBe(21);
+    });
+
+    it('"Selbstabholer" with one shop marks pickup, stores it and opens the dishes tab', async () => {
+      server.answers['getShop'] = [shop(21)];
+      const page = create(SINGLE);
+      await page.restoreFromSettings();
+      await flush();
+      page.selectSelf();
+      expect(page.saButtonColor).toBe('success');
+      expect(page.plzButtonColor).toBe('primary');
+      expect(data.self).toBe(true);
+      expect(navigated).toEqual(['/tabs/speisen']);
+      expect(await settings()).toMatchObject({ shop: { id: 21 }, self: true });
+    });
+
+    it('a stored shop the restaurant no longer lists resets the record to the first shop alone', async () => {
+      seed({ shop: shop(99), self: true, name: 'Schmidt', telefon: '0351 1', liefergebiet: '01067 Altstadt' });
+      server.answers['getShoplist'] = [shop(11), shop(12)];
+      const page = create(GROUP);
+      await page.restoreFromSettings();
+      await flush();
+      expect(await settings()).toEqual({ shop: shop(11) });
+      expect(data.shop?.id).toBe(11);
+      expect(data.showSpk).toBe(false);
+      expect([page.plzButtonColor, page.saButtonColor, page.liefergebiet]).toEqual(['primary', 'primary', '']);
+    });
+
+    it('a stored shop still listed is refreshed and the customer data stay', async () => {
+      seed({ shop: { ...shop(12), name: 'alt' }, self: false, name: 'Schmidt' });
+      server.answers['getShoplist'] = [shop(11), shop(12)];
+      const page = create(GROUP);
+      await page.restoreFromSettings();
+      await flush();
+      expect(await settings()).toMatchObject({ shop: { id: 12, name: 'Shop 12' }, self: false, name: 'Schmidt' });
+      expect(page.shopName).toBe('Shop 12');
+      expect([page.plzButtonColor, page.saButtonColor]).toEqual(['success', 'primary']);
+    });
+
+    it('several shops and no record: the title stands in for the shop name', async () => {
+      server.answers['getShoplist'] = [shop(11), shop(12, { onlySA: 1 })];
+      const page = create(GROUP);
+      await page.restoreFromSettings();
+      await flush();
+      expect([page.header, page.shopName]).toEqual(['Pizzeria Napoli', 'Pizzeria Napoli']);
+      expect([data.showLief, data.showSA]).toEqual([true, true]);
+    });
+
+    it('an empty list says so and leaves the screen without a shop', async () => {
+      server.answers['getShoplist'] = [];
+      const page = create(GROUP);
+      await page.restoreFromSettings();
+      await flush();
+      expect(headers()).toEqual(['Fehler']);
+      expect(data.shop).toBeUndefined();
+    });
+
+    it('a failed load keeps the screen as it was', async () => {
+      server.answers['getShoplist'] = new Error('offline');
+      const page = create(GROUP);
+      await page.restoreFromSettings();
+      await flush();
+      expect(helper.alerts).toEqual([]);
+      expect(data.shoplist).toEqual([]);
+    });
+
+    it('reloads the list only when the tab was last shown more than 3 hours ago', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
+      server.answers['getShoplist'] = [shop(11), shop(12)];
+      const page = create(GROUP);
+      await page.restoreFromSettings();
+      await flush();
+      vi.setSystemTime(new Date(2026, 11, 23, 14, 0));
+      await page.restoreFromSettings();
+      await flush();
+      expect(server.sent('getShoplist')).toHaveLength(1);
+      vi.setSystemTime(new Date(2026, 11, 23, 17, 1));
+      await page.restoreFromSettings();
+      await flush();
+      expect(server.sent('getShoplist')).toHaveLength(2);
+    });
+  });
+
+  describe('automatic choice of pickup', () => {
+    it('chooses pickup 4500 ms after the first display, once per run', async () => {
+      server.answers['getShop'] = [shop(25, { onlySA: 1, liefergebiete: [] })];
+      const page = create(SINGLE);
+      await page.restoreFromSettings();
+      await flush();
+      vi.useFakeTimers();
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(4499);
+      expect(navigated).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(navigated).toEqual(['/tabs/speisen']);
+      expect(data.self).toBe(true);
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(5000);
+      expect(navigated).toEqual(['/tabs/speisen']);
+    });
+
+    it('does nothing when the only shop also delivers', async () => {
+      server.answers['getShop'] = [shop(21)];
+      const page = create(SINGLE);
+      await page.restoreFromSettings();
+      await flush();
+      vi.useFakeTimers();
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(5000);
+      expect(navigated).toEqual([]);
+      expect(page.firstEnter).toBe(true);
+    });
+  });
+
+  describe('shop notices', () => {
+    const today = new Date(2026, 11, 23).getTime() / 1000;
+    const in5Days = new Date(2026, 11, 28).getTime() / 1000;
+
+    it.each([
+      ['outage', { status: 3 }, 'Störung!', true],
+      ['closed today only', { firstHoliday: today, lastHoliday: today }, 'Heute geschlossen', true],
+      ['holidays', { firstHoliday: today, lastHoliday: in5Days }, 'Betriebsferien', false],
+      [
+        'holidays with own text',
+        { firstHoliday: today, lastHoliday: in5Days, alternativtext: 'Wir renovieren.' },
+        'Lieferdienst geschlossen',
+        false,
+      ],
+      ['pre-order', { isOpen: false, willOpen: true }, 'Vorbestellung möglich', true],
+      ['closed for today', { isOpen: 0, willOpen: 0 }, 'Lieferdienst geschlossen', true],
+    ])('%s: %s', (_name, overrides, header, showSpk) => {
+      const page = create();
+      page.showShopInfo(shop(26, overrides as Partial<Shop>));
+      page.showShopInfo(shop(26, overrides as Partial<Shop>));
+      expect(headers()).toEqual([header]);
+      expect(data.showSpk).toBe(showSpk);
+    });
+
+    it('writes the holiday date without a leading zero in the day, and names it', () => {
+      const page = create();
+      const fifth = new Date(2027, 7, 5).getTime() / 1000;
+      expect(holidayText(fifth)).toBe('5.08.2027');
+      page.showShopInfo(shop(26, { firstHoliday: today, lastHoliday: fifth }));
+      expect(lastAlert().message).toBe(
+        'Wir haben bis einschließlich 5.08.2027 Betriebsferien. Danach sind wir wieder für Sie da.',
+      );
+      page.infoShown = false;
+      page.showShopInfo(shop(26, { firstHoliday: today, lastHoliday: fifth, alternativtext: 'Umbau.' }));
+      expect(lastAlert().message).toBe('Umbau.<br><br>bis 5.08.2027');
+    });
+
+    it('an open shop shows nothing', () => {
+      create().showShopInfo(shop(26));
+      expect(helper.alerts).toEqual([]);
+    });
+
+    it('the one-time hints join coRa and einAlias, and come only once', () => {
+      const page = create();
+      data.setShop(shop(21, { coRa: 3, einAlias: 1 }));
+      page.showShopHints();
+      page.hintsShown = false;
+      page.hintsShown = true;
+      page.showShopHints();
+      expect(helper.alerts).toHaveLength(1);
+      expect(lastAlert().header).toBe('Hinweis!');
+      expect(lastAlert().message).toBe(
+        'Wir geben die MwSt.-Senkung an Sie weiter! Am Ende der Bestellung gewähren wir pauschal einen Rabatt von 3 %.' +
+          '<br><br>Wenn Sie eine kontaktlose Warenübergabe möchten, wählen Sie am Ende der Bestellung bitte eine Online-Zahlungsmethode.',
+      );
+    });
+  });
+
+  describe('outage check', () => {
+    it('reports the outage with the phone number, then the recovery once', async () => {
+      data.setShop(shop(14));
+      server.answers['checkShop'] = false;
+      const page = create();
+      page.checkShop();
+      await flush();
+      expect(headers()).toEqual(['Störung!']);
+      expect(lastAlert().message).toContain('<p>Bitte rufen Sie an: 0351 123</p>');
+      server.answers['checkShop'] = 1;
+      button(lastAlert(), 'Status erneut prüfen').handler!();
+      await flush();
+      page.checkShop();
+      await flush();
+      expect(headers()).toEqual(['Störung!', 'Lieferdienst wieder online']);
+      expect(server.sent('checkShop').map((c) => c.body)).toEqual([{ shopid: 14 }, { shopid: 14 }, { shopid: 14 }]);
+    });
+
+    it('sends nothing without a chosen shop and leaves out an empty phone number', async () => {
+      const page = create();
+      page.checkShop();
+      expect(server.sent('checkShop')).toEqual([]);
+      page.showStoerung(shop(14, { telges: '' }));
+      expect(lastAlert().message).not.toContain('Bitte rufen Sie an');
+    });
+  });
+
+  describe('labels', () => {
+    it('drops the pickup discount text when the next shop has none', () => {
+      const page = create();
+      page.writeShopLabels(shop(11, { sa_rabatt: { rabatt: 1, unit: 0, unitLabel: '&euro;', minbw: 0 } }));
+      expect(page.saRabatt).toBe('1&euro; Rabatt bei Selbstabholung auf ausgewählte Artikel');
+      page.writeShopLabels(shop(12, { sa_rabatt: { rabatt: 0, unit: 0, unitLabel: '€', minbw: 0 } }));
+      expect(page.saRabatt).toBe('');
+    });
+
+    it.each([
+      [{ onlySA: 1 }, 'Nur Selbstabholung!', 'Straße 11'],
+      [{ onlyLief: true }, 'Keine Selbstabholung möglich!', ''],
+      [{}, '', 'Straße 11'],
+    ])('restriction %j gives "%s"', (overrides, addInfo, strasse) => {
+      const page = create();
+      page.writeShopLabels(shop(11, overrides as Partial<Shop>));
+      expect(page.addInfo).toBe(addInfo);
+      expect(page.saShopStrasse).toBe(strasse);
+      expect(page.getIn()).toBe(strasse ? 'in' : '');
+    });
+
+    it('names the end of today\'s redirect when pickup comes back later today', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
+      const zeitplan = Array.from({ length: 7 }, () => ({ von: '11:00', bis: '17:00' }));
+      const page = create();
+      const redirected = (nachzeit: number) =>
+        shop(13, { isCurrentlyRedirected: true, umleitung: { id: 51, targetid: 11, permanent: 0, zeitplan, nachzeit, adresse: ['', '', ''] } });
+      page.writeShopLabels(redirected(1));
+      expect(page.saButtonZusatz).toBe(' (heute nach 17:00 Uhr)');
+      expect(page.saInfo).toBe('Selbstabholung ist in dieser Filiale heute erst nach 17:00 Uhr möglich.');
+      page.writeShopLabels(redirected(0));
+      expect(page.saButtonZusatz).toBe(' (derzeit nicht möglich)');
+      expect(page.saInfo).toBe('Derzeit ist in dieser Filiale keine Selbstabholung möglich.');
+      page.writeShopLabels(shop(11));
+      expect([page.saButtonZusatz, page.saInfo]).toEqual(['', '']);
+    });
+
+    it('offers the promotion only with a title, and shows it as a toast', () => {
+      const page = create();
+      const aktion = { titel: 'Curry-Tage', zeile1: 'a', zeile2: 'b', zeile3: 'c', rabatt: '1.5', unit: 0, unitLabel: '&euro;', gueltig: 0 };
+      page.writeShopLabels(shop(27, { aktion: { ...aktion, titel: '' } }));
+      expect(page.getAktionTitel()).toBeUndefined();
+      page.writeShopLabels(shop(27, { aktion }));
+      expect(page.getAktionTitel()).toBe('Curry-Tage');
+      page.showAktionInfo();
+      expect(helper.toasts).toEqual(['Curry-Tage\n\na\nb\nc\n\n1.5€ Rabatt auf ausgewählte Artikel.']);
+    });
+
+    it('the platform app without a shop shows the placeholder and keeps the stored postcode', async () => {
+      seed({ plz: '10115', name: 'Schmidt' });
+      const page = create(PLATFORM);
+      await page.restoreFromSettings();
+      await flush();
+      expect(page.hasShop).toBe(false);
+      expect(page.plz).toBe('10115');
+      expect(page.shopName).toBe('Kovra');
+      expect(page.header).toBe('Kovra');
+      expect(server.sent('getShop')).toEqual([]);
+    });
+
+    it('the platform app with a stored shop fetches it anew without storing it', async () => {
+      seed({ shop: shop(26), self: true });
+      server.answers['getShop'] = [shop(26, { name: 'Burger Bude neu' })];
+      const page = create(PLATFORM);
+      await page.restoreFromSettings();
+      await flush();
+      expect(page.hasShop).toBe(true);
+      expect(page.shopName).toBe('Burger Bude neu');
+      expect((await settings()).shop.name).toBe('Shop 26');
+      expect(data.shoplist).toEqual([]);
+    });
+  });
+
+  describe('switching the shop', () => {
+    async function groupWithOrder() {
+      server.answers['getShoplist'] = [shop(11), shop(12), shop(13, { onlyLief: 1 }), shop(14, { lastHoliday: 1 })];
+      const page = create(GROUP);
+      await page.restoreFromSettings();
+      await flush();
+      page.changeShopSA(shop(11));
+      data.addToOrder({ isMenu: false, amount: 1, sum: 8 });
+      data.setGutscheinId(301);
+      navigated.length = 0;
+      helper.alerts.length = 0;
+      return page;
+    }
+
+    it('offers only branches with pickup and without holidays', async () => {
+      const page = await groupWithOrder();
+      page.selectSelf();
+      const sheet = helper.sheets[0];
+      expect(sheet.header).toBe('Filiale auswählen');
+      expect(sheet.buttons.map((b) => (b as DialogButton).text)).toEqual([
+        'Straße 11, 01067 Dresden',
+        'Straße 12, 01067 Dresden',
+        'Abbruch',
+      ]);
+    });
+
+    it('another branch with a filled order asks first; "Abbruch" keeps order and shop', async () => {
+      const page = await groupWithOrder();
+      page.setShopSA(data.shoplist[1]);
+      expect(lastAlert().header).toBe('Achtung!');
+      expect(lastAlert().message).toContain('Möchten Sie wirklich den Shop wechseln?');
+      expect(data.order).toHaveLength(1);
+      expect(data.shop?.id).toBe(11);
+    });
+
+    it('"OK" empties order and voucher and switches to the branch for pickup', async () => {
+      const page = await groupWithOrder();
+      page.setShopSA(data.shoplist[1]);
+      button(lastAlert(), 'OK').handler!();
+      expect(data.order).toEqual([]);
+      expect(data.gutscheinId).toBe(0);
+      expect(data.shop?.id).toBe(12);
+      expect(navigated).toEqual(['/tabs/speisen']);
+      expect(await settings()).toMatchObject({ shop: { id: 12 }, self: true, plz: '01067', ort: 'Dresden' });
+    });
+
+    it('the same branch never asks', async () => {
+      const page = await groupWithOrder();
+      page.setShopSA(data.shoplist[0]);
+      expect(headers()).toEqual([]);
+      expect(data.order).toHaveLength(1);
+    });
+  });
+
+  describe('postcode entry', () => {
+    it.each([
+      [2, undefined, 'Bitte PLZ eingeben', 'ersten beiden Stellen'],
+      [2, '1', 'Bitte PLZ eingeben', 'ersten beiden Stellen'],
+      [5, '1234', 'Bitte PLZ eingeben', 'vollständige Postleitzahl'],
+      [5, '12a45', 'PLZ nicht korrekt', 'nur Ziffern'],
+      [2, '1 2', 'PLZ nicht korrekt', 'nur Ziffern'],
+    ])('minimum %i, entry %j: "%s"', (min, entry, header, text) => {
+      const page = create();
+      page.plz = entry;
+      expect(page.checkPLZ(min as 2 | 5)).toBe(false);
+      expect(lastAlert().header).toBe(header);
+      expect(lastAlert().message).toContain(text);
+    });
+
+    it.each([
+      [2, '12'],
+      [5, '01067'],
+      [5, 80331],
+    ])('minimum %i accepts %j', (min, entry) => {
+      const page = create();
+      page.plz = entry;
+      expect(page.checkPLZ(min as 2 | 5)).toBe(true);
+      expect(helper.alerts).toEqual([]);
+    });
+  });
+
+  describe('delivery area search (restaurant app)', () => {
+    async function group() {
+      server.answers['getShoplist'] = [shop(11), shop(12)];
+      const page = create(GROUP);
+      await page.restoreFromSettings();
+      await flush();
+      return page;
+    }
+
+    it('sends initParams with the postcode; no area names the entry', async () => {
+      server.answers['checkPLZ'] = [];
+      const page = await group();
+      page.plz = '12';
+      page.suchePlz();
+      await flush();
+      expect(server.sent('checkPLZ')[0].body).toEqual({ id: 500, isGroup: true, plz: '12' });
+      expect(data.initParams?.plz).toBe('12');
+      expect(lastAlert().header).toBe('Kein Liefergebiet gefunden');
+      expect(lastAlert().message).toBe('Für die Postleitzahl 12 konnte kein Liefergebiet gefunden werden.');
+    });
+
+    it('a refused entry sends nothing', async () => {
+      const page = await group();
+      page.plz = '1';
+      page.suchePlz();
+      expect(server.sent('checkPLZ')).toEqual([]);
+    });
+
+    it('choosing an area stores shop, mode and area and opens the dishes tab', async () => {
+      const areas = [area(1101, '01067', 'Altstadt', 11), area(1201, '01099', 'Albertstadt', 12)];
+      server.answers['checkPLZ'] = areas;
+      const page = await group();
+      page.plz = '010';
+      page.suchePlz();
+      await flush();
+      const alert = lastAlert();
+      expect(alert.header).toBe('Liefergebiet wählen');
+      expect((alert.inputs as any[]).map((i) => [i.type, i.label, i.checked])).toEqual([
+        ['radio', '01067 Altstadt', false],
+        ['radio', '01099 Albertstadt', false],
+      ]);
+      button(alert, 'OK').handler!(undefined);
+      expect(data.shop).toBeUndefined();
+      button(alert, 'OK').handler!(areas[1]);
+      expect(data.shop?.id).toBe(12);
+      expect([data.minbest, data.pausch, data.pauschEntfall, data.self, data.showSpk]).toEqual([12, 2.5, 30, false, true]);
+      expect([page.plzButtonColor, page.saButtonColor, page.liefergebiet, page.plz]).toEqual([
+        'success',
+        'primary',
+        '01099 Albertstadt',
+        '01099',
+      ]);
+      expect(navigated).toEqual(['/tabs/speisen']);
+      expect(await settings()).toMatchObject({
+        shop: { id: 12 },
+        self: false,
+        liefid: 1201,
+        plz: '01099',
+        ort: 'Albertstadt',
+        liefergebiet: '01099 Albertstadt',
+      });
+    });
+
+    it('an area of an unknown shop is ignored', async () => {
+      server.answers['checkPLZ'] = [area(9901, '01067', 'Fremd', 99)];
+      const page = await group();
+      const before = data.shop;
+      page.plz = '01067';
+      page.suchePlz();
+      await flush();
+      button(lastAlert(), 'OK').handler!(area(9901, '01067', 'Fremd', 99));
+      expect(data.shop).toBe(before);
+      expect(navigated).toEqual([]);
+    });
+  });
+
+  describe('shop search (platform app)', () => {
+    it('warns before a filled order; "Abbruch" shows no list', async () => {
+      server.answers['sucheShops'] = [shop(26)];
+      const page = create();
+      data.addToOrder({ isMenu: false, amount: 1, sum: 5 });
+      page.plz = '10115';
+      page.sucheShops();
+      await flush();
+      expect(server.sent('sucheShops')[0].body).toEqual({ plz: '10115' });
+      expect(lastAlert().header).toBe('Achtung!');
+      expect(lastAlert().message).toContain("im Tab 'Bestellen' ändern");
+      expect(helper.modals).toEqual([]);
+      button(lastAlert(), 'OK').handler!();
+      await flush();
+      expect(data.order).toEqual([]);
+      await vi.waitFor(() => expect(helper.modals).toHaveLength(1));
+      expect(helper.modals[0].params).toEqual({ shops: [shop(26)], plz: '10115' });
+    });
+
+    it.each([
+      ['pickup only', { onlySA: 1, liefergebiete: [] }, true],
+      ['delivery only with one area', { onlyLief: 1 }, false],
+    ])('a %s shop is chosen without a question', async (_name, overrides, self) => {
+      const page = create();
+      page.plz = '10115';
+      page.doGotoSpeisen = true;
+      await page.showShops([shop(26, overrides as Partial<Shop>)], '10115');
+      helper.modals[0].callback!({ data: shop(26, overrides as Partial<Shop>) });
+      expect(helper.alerts.filter((a) => a.header === 'Bitte wählen Sie')).toEqual([]);
+      expect(page.hasShop).toBe(true);
+      expect(data.shop?.id).toBe(26);
+      expect(data.self).toBe(self);
+      expect(navigated).toEqual(['/tabs/speisen']);
+      expect(data.shoplist).toEqual([]);
+    });
+
+    it('several areas: "Lieferung" without a choice asks again, "Selbstabholung" chooses pickup', async () => {
+      const many = shop(27, {
+        liefergebiete: [area(1, '10115', 'Mitte', 27), area(2, '10117', 'Mitte', 27), area(3, '10557', 'Moabit', 27)],
+      });
+      const page = create();
+      page.doGotoSpeisen = true;
+      page.showDetailAlert(many);
+      expect(lastAlert().message).toBe(
+        'Bitte wählen Sie für Lieferung ein Liefergebiet oder wählen Sie Selbstabholung',
+      );
+      expect(lastAlert().buttons.map((b) => (b as DialogButton).text)).toEqual(['Selbstabholung', 'Lieferung']);
+      button(lastAlert(), 'Lieferung').handler!(undefined);
+      expect(helper.alerts).toHaveLength(2);
+      expect(lastAlert().header).toBe('Bitte wählen Sie');
+      button(lastAlert(), 'Selbstabholung').handler!();
+      expect(data.shoplist).toEqual([many]);
+      expect(data.self).toBe(true);
+      expect(await settings()).toMatchObject({ shop: { id: 27 }, self: true });
+    });
+
+    it('one area and both modes: "Lieferung" takes that area', async () => {
+      const page = create();
+      page.showDetailAlert(shop(28));
+      expect(lastAlert().message).toBe('Bitte wählen Sie Lieferung oder Selbstabholung');
+      expect(lastAlert().inputs).toBeUndefined();
+      button(lastAlert(), 'Lieferung').handler!(undefined);
+      expect(await settings()).toMatchObject({ shop: { id: 28 }, self: false, liefid: 2801 });
+      expect(data.shoplist).toEqual([shop(28)]);
+    });
+
+    it('a delivery-only shop without areas can still be left', () => {
+      const page = create();
+      page.showDetailAlert(shop(29, { onlyLief: 1, liefergebiete: [] }));
+      expect(lastAlert().buttons.map((b) => (b as DialogButton).text)).toEqual(['Abbruch']);
+    });
+  });
+});
