@@ -1,11 +1,143 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonAvatar,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Config } from '../../assets/individual/config';
+import { ArticleGroup } from '../providers/catalogue';
+import { KovraData } from '../providers/kovra-data';
+import { KovraHelper } from '../providers/kovrahelper';
+import { OrderServer } from '../providers/order-server';
+import { sameId } from '../providers/shop';
 
-// Placeholder until this screen is built.
+const RELOAD_AFTER_MS = 15 * 60 * 1000;
+
+/** Root of the tab "Speisen": the article groups of the chosen shop. */
 @Component({
   selector: 'app-speisen',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Speisen</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonAvatar,
+  ],
+  templateUrl: './speisen-page.html',
+  styleUrl: './speisen-page.scss',
 })
-export class SpeisenPage {}
+export class SpeisenPage {
+  private readonly data = inject(KovraData);
+  private readonly helper = inject(KovraHelper);
+  private readonly server = inject(OrderServer);
+  private readonly router = inject(Router);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  groups: ArticleGroup[] | undefined;
+  timestamp = 0;
+  showGroups = false;
+  showHint = false;
+  hintText = '';
+  showHoliday = false;
+  holidayHeader = '';
+  holidayContent = '';
+  showLogo = false;
+  shopId: unknown;
+  shopName = '';
+
+  ionViewWillEnter(): void {
+    this.refresh();
+  }
+
+  refresh(): void {
+    this.hintText = Config.id !== 0 ? 'ein Liefergebiet oder eine Filiale zur Selbstabholung' : 'einen Lieferdienst';
+    this.showGroups = false;
+    this.showHint = false;
+    this.showHoliday = false;
+    this.showLogo = false;
+    const shop = this.data.getShop();
+    const now = Date.now();
+    if (shop && this.data.showSpk) {
+      this.shopId = shop.shopid;
+      this.shopName = shop.name;
+      this.showLogo = true;
+      if (Number(shop.id) !== 0 && (!sameId(shop.id, this.data.initShopid) || now - this.timestamp > RELOAD_AFTER_MS)) {
+        this.timestamp = now;
+        void this.loadGroups(shop.id);
+      } else {
+        this.showGroups = true;
+      }
+      this.data.initShopid = shop.id;
+    } else if (shop && shop.lastHoliday != null && !sameNumber(shop.lastHoliday, shop.firstHoliday)) {
+      this.holidayHeader = 'Betriebsferien';
+      this.holidayContent =
+        'Wir haben bis einschließlich ' +
+        holidayDate(shop.lastHoliday) +
+        ' Betriebsferien. Danach sind wir wieder für Sie da.';
+      this.showHoliday = true;
+    } else {
+      this.showHint = true;
+    }
+  }
+
+  protected logoUrl(): string {
+    return this.data.getLogoUrl(this.shopId);
+  }
+
+  openGroup(group: ArticleGroup): void {
+    void this.router.navigate(['/tabs/speisen/group'], { queryParams: scalarFields(group) });
+  }
+
+  private async loadGroups(shopid: unknown): Promise<void> {
+    await this.helper.presentLoading();
+    const request: Record<string, unknown> = { shopid };
+    this.data.addAppVersion(request);
+    try {
+      const answer = await this.server.post<unknown>('getArticlegroups', request);
+      this.groups = Array.isArray(answer) ? (answer.filter((g) => g && typeof g === 'object') as ArticleGroup[]) : [];
+      this.showGroups = true;
+      void this.helper.dismissLoading();
+    } catch {
+      // Logged by the order server client; the indicator ends by its time limit.
+    }
+    this.cdr.markForCheck();
+  }
+}
+
+function sameNumber(a: unknown, b: unknown): boolean {
+  return b != null && Number(a) === Number(b);
+}
+
+/** Seconds since the epoch as a local date like 3.8.2026. */
+export function holidayDate(seconds: unknown): string {
+  const d = new Date(Number(seconds) * 1000);
+  return d.getDate() + '.' + (d.getMonth() + 1) + '.' + d.getFullYear();
+}
+
+/** The group's fields as query parameters; nested values cannot travel in a URL and are left out. */
+function scalarFields(group: ArticleGroup): Record<string, string | number | boolean> {
+  const params: Record<string, string | number | boolean> = {};
+  for (const [key, value] of Object.entries(group)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') params[key] = value;
+  }
+  return params;
+}
