@@ -75,7 +75,15 @@ describe('checkout totals', () => {
       ['never in delivery', tenPercentFrom15, [line(2, 10)], false, true, 0, 20],
       ['never while other discounts are excluded', tenPercentFrom15, [line(2, 10)], true, false, 0, 20],
       ['only on lines that count for it', onePerPiece, [line(2, 5), line(1, 6, { counts4SA: 0 })], true, true, 2, 14],
-      ['gross includes the lines that do not count', tenPercentFrom15, [line(1, 10), line(1, 5, { counts4SA: false })], true, true, 1, 14],
+      [
+        'gross includes the lines that do not count',
+        tenPercentFrom15,
+        [line(1, 10), line(1, 5, { counts4SA: false })],
+        true,
+        true,
+        1,
+        14,
+      ],
     ])('%s', (_name, saRabatt, lines, self, weitereRabatte, sum4SA, sum) => {
       const result = calcSummen(input(lines, { saRabatt, self, weitereRabatte }));
       expect(result.sum4SA).toBeCloseTo(sum4SA, 10);
@@ -83,7 +91,9 @@ describe('checkout totals', () => {
     });
 
     it('is taken from the position sum after the voucher amount of the article', () => {
-      const result = calcSummen(input([line(2, 10, { id: 7 })], { self: true, saRabatt: tenPercentFrom15, gRabatte: { 7: -4 } }));
+      const result = calcSummen(
+        input([line(2, 10, { id: 7 })], { self: true, saRabatt: tenPercentFrom15, gRabatte: { 7: -4 } }),
+      );
       expect(result.sum4SA).toBeCloseTo(1.6, 10);
       expect(result.sum).toBeCloseTo(14.4, 10);
     });
@@ -97,7 +107,9 @@ describe('checkout totals', () => {
     });
 
     it('ignores sum4G for vouchers per article, whose amounts count per line', () => {
-      const result = calcSummen(input([line(1, 10, { id: '7' }), line(1, 8, { id: 9 })], { gAktionType: 1, sum4G: -3, gRabatte: { 7: '-3' } }));
+      const result = calcSummen(
+        input([line(1, 10, { id: '7' }), line(1, 8, { id: 9 })], { gAktionType: 1, sum4G: -3, gRabatte: { 7: '-3' } }),
+      );
       expect(result.sum).toBe(15);
       expect(result.sum4Min).toBe(15);
     });
@@ -207,7 +219,9 @@ describe('re-pricing on a change of mode', () => {
   const shopWith = (aktion: Shop['aktion']) => ({ id: 11, aktion }) as Shop;
 
   it('gives a line made under a delivery-only promotion its list price in pickup and the promotion back after', () => {
-    data.setShop(shopWith({ titel: '', zeile1: '', zeile2: '', zeile3: '', rabatt: 10, unit: 1, unitLabel: '%', gueltig: 1 }));
+    data.setShop(
+      shopWith({ titel: '', zeile1: '', zeile2: '', zeile3: '', rabatt: 10, unit: 1, unitLabel: '%', gueltig: 1 }),
+    );
     data.setSelf(false);
     const article = new ArticleLine(data.calcAktion(1, 8), data.calcFaktor(1));
     expect(article.sum).toBeCloseTo(8.55, 10);
@@ -229,12 +243,23 @@ describe('re-pricing on a change of mode', () => {
   });
 
   it('recomputes a menu line from its entries, placeholders counting 0', () => {
-    data.setShop(shopWith({ titel: '', zeile1: '', zeile2: '', zeile3: '', rabatt: 10, unit: 1, unitLabel: '%', gueltig: 2 }));
+    data.setShop(
+      shopWith({ titel: '', zeile1: '', zeile2: '', zeile3: '', rabatt: 10, unit: 1, unitLabel: '%', gueltig: 2 }),
+    );
     data.setSelf(true);
     const entry = new ArticleLine(0, 1);
     entry.surcharges = [1];
     const placeholder = { id: 9, name: 'Cola', price: 0, notChoosable: true, strZutaten: '', complete: true };
-    const menu: PricedLine = { isMenu: true, amount: 2, sum: 11, price: 10, origP: 10, counts4A: 1, aufpreis: 1, articles: [entry, placeholder] };
+    const menu: PricedLine = {
+      isMenu: true,
+      amount: 2,
+      sum: 11,
+      price: 10,
+      origP: 10,
+      counts4A: 1,
+      aufpreis: 1,
+      articles: [entry, placeholder],
+    };
 
     repriceForMode(menu, data);
     expect(entry.faktor).toBeCloseTo(0.9, 10);

@@ -28,16 +28,6 @@ type FormField = (typeof FORM_FIELDS)[number];
 const EMAIL = /^[A-Za-z0-9._-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,9}$/;
 const CLOSE_DELAY_MS = 250;
 
-/** The developer identity of this build: surname, first name and e-mail address. */
-function developerIdentity(): { name: string; vorname: string; email: string } {
-  const settings = BuildSettings as { developerName?: string; developerVorname?: string; developerEmail: string };
-  return {
-    name: settings.developerName ?? 'Kovra',
-    vorname: settings.developerVorname ?? 'Dev',
-    email: settings.developerEmail,
-  };
-}
-
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
 /** The customer's contact and address data, as a tab and as a dialog of the checkout. */
@@ -259,8 +249,11 @@ export class UserPage {
   }
 
   showSettingsButton(): boolean {
-    const developer = developerIdentity();
-    return this.name === developer.name && this.vorname === developer.vorname && this.email === developer.email;
+    return (
+      this.name === BuildSettings.developerName &&
+      this.vorname === BuildSettings.developerVorname &&
+      this.email === BuildSettings.developerEmail
+    );
   }
 
   async showSettings(): Promise<void> {

@@ -8,7 +8,9 @@ export const BuildSettings = {
   orderServerProduction: '',
   /** Relative to the production base when it starts with "/". */
   orderServerDevelopment: '/dev',
-  /** E-mail address of the developer; only this customer sees the developer tools. */
+  /** The developer identity: only a customer with exactly this surname, first name and e-mail sees the developer tools. */
+  developerName: 'Kovra',
+  developerVorname: 'Dev',
   developerEmail: 'dev@kovra.de',
   /** The operator's imprint, one plain line each: name with legal form, owners, street, place, phone. */
   operatorImprint: [

@@ -1,0 +1,255 @@
+import { ChangeDetectorRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { KovraData, OrderLine } from '../providers/kovra-data';
+import { OrderArticle } from '../providers/orderarticle';
+import { Shop } from '../providers/shop';
+import { MemoryStore, RecordingHelper, setUp } from '../testing';
+import { BestellenPage } from './bestellen-page';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function shopRecord(overrides: Partial<Shop> = {}): Shop {
+  return {
+    id: 11,
+    shopid: 11,
+    name: 'Pizzeria Napoli Altstadt',
+    isOpen: 1,
+    nextPossible: { liefer: '2026-12-24T10:45:00.000Z', abhol: '2026-12-24T10:15:00.000Z' },
+    vorlaufObj: { vorlauf: 45, vorlaufSA: 20, default: 60, defaultSA: 30 },
+    liefergebiete: [
+      { id: 1101, plz: '01067', ort: 'Dresden Altstadt', minbest: 12, pausch: 0, pauschEntfall: 0, shopid: 11 },
+      { id: 1102, plz: '01069', ort: 'Dresden Südvorstadt', minbest: 15, pausch: 2.5, pauschEntfall: 25, shopid: 11 },
+    ],
+    sa_rabatt: { rabatt: 10, unit: 1, unitLabel: '%', minbw: 15 },
+    aktion: null,
+    g_aktionen: null,
+    zahlmeth: { tip: 1 },
+    coRa: 0,
+    curr: '€',
+    newsletter: 1,
+    newsletter_wiederholen: 30,
+    onlyLief: 0,
+    onlySA: 0,
+    ...overrides,
+  } as unknown as Shop;
+}
+
+/** An 8.00 pizza with a mandatory choice of 1.00, priced for the mode in force. */
+function pizza(data: KovraData, amount = 1): OrderArticle {
+  return new OrderArticle({
+    article: { id: 5, bezeichnung: 'Pizza Salami', counts4Min: 1, counts4SA: 1, counts4A: 1, gruppenid: 17, mwst: 1 },
+    price: data.calcAktion(1, 8),
+    origP: 8,
+    size: 2,
+    amount,
+    faktor: data.calcFaktor(1),
+    selectedPflichtZutaten: [{ id: 1, label: 'Extra Käse', price: 1 }],
+    selectedFreiwZutaten: [],
+    freiwZutatenLabels: '',
+  });
+}
+
+describe('BestellenPage', () => {
+  let data: KovraData;
+  let helper: RecordingHelper;
+  let store: MemoryStore;
+
+  beforeEach(() => {
+    ({ helper, store } = setUp());
+    TestBed.overrideProvider(ChangeDetectorRef, { useValue: { markForCheck: () => undefined } });
+    data = TestBed.inject(KovraData);
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  async function show(settings: Record<string, unknown> | null = { self: false, liefid: '1102', name: 'Weber' }) {
+    if (settings) store.values.set('settings', JSON.stringify(settings));
+    const page = TestBed.runInInjectionContext(() => new BestellenPage());
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+    return page;
+  }
+
+  it('shows only the empty card without lines and computes nothing', async () => {
+    data.setShop(shopRecord());
+    const page = await show();
+    expect([page.hasArticles, page.noArtHeader, page.shopName]).toEqual([
+      false,
+      'Keine Speisen ausgewählt',
+      'Pizzeria Napoli Altstadt',
+    ]);
+    expect(page.sum).toBe(0);
+  });
+
+  it('takes contact data, the delivery area and the totals once shown', async () => {
+    data.setShop(shopRecord());
+    data.addToOrder(pizza(data, 2));
+    const page = await show({ self: false, liefid: '1102', name: 'Weber', vorname: 'Anna', email: 'a@b.de' });
+    expect([page.name, page.vorname, page.email, page.self]).toEqual(['Weber', 'Anna', 'a@b.de', false]);
+    expect([page.minbest, page.pausch, page.pauschEntfall]).toEqual([15, 2.5, 25]);
+    expect([data.getMinbest(), data.getPausch(), data.getPauschEntfall()]).toEqual([15, 2.5, 25]);
+    expect(page.sum).toBe(18);
+    expect(page.getPausch()).toBe(2.5);
+    expect(page.getSumme()).toBe(20.5);
+    expect(page.zeitText).toBe('schnellstmöglich (ca.45 min)');
+    expect(page.rabatt).toBe('10%');
+    expect(page.minBwIsOk()).toBe(true);
+  });
+
+  it('keeps the delivery values when the stored area matches no area of the shop', async () => {
+    data.setShop(shopRecord());
+    data.setMinbest(0);
+    data.addToOrder(pizza(data));
+    const page = await show({ self: false, liefid: 4711 });
+    expect([page.minbest, page.pausch, page.pauschEntfall]).toEqual([0, 0, 0]);
+  });
+
+  it('presets the next possible time of a closed shop', async () => {
+    data.setShop(shopRecord({ isOpen: 0 }));
+    data.addToOrder(pizza(data));
+    const page = await show({ self: true });
+    expect(page.vorbestellung).toBe(true);
+    expect(page.disableSoon).toBe(true);
+    expect(page.zeit?.toISOString()).toBe('2026-12-24T10:15:00.000Z');
+    expect(page.zeitText).toMatch(/^24\.12\.2026 \d\d:15$/);
+    expect(data.getZeit()).toBeUndefined();
+  });
+
+  it.each([
+    ['declined 10 days ago, re-asked after 7', 0, 10, 7, -1, false],
+    ['declined 10 days ago, re-asked after 30', 0, 10, 30, 0, false],
+    ['agreed yesterday', 1, 1, 30, 1, true],
+  ])('newsletter %s', async (_name, value, daysAgo, remind, newsletter, checked) => {
+    data.setShop(shopRecord({ newsletter_wiederholen: remind }));
+    data.addToOrder(pizza(data));
+    store.values.set('newsletter', JSON.stringify({ date: new Date(Date.now() - daysAgo * DAY).toISOString(), value }));
+    const page = await show();
+    expect([page.newsletter, page.newsletter_checked]).toEqual([newsletter, checked]);
+  });
+
+  describe('switching between delivery and pickup', () => {
+    const deliveryOnly = {
+      titel: 'x',
+      zeile1: '',
+      zeile2: '',
+      zeile3: '',
+      rabatt: 10,
+      unit: 1,
+      unitLabel: '%',
+      gueltig: 1,
+    };
+
+    it('re-prices a line of a delivery-only promotion each way and the totals follow', async () => {
+      data.setShop(shopRecord({ aktion: deliveryOnly, sa_rabatt: null }));
+      data.setSelf(false);
+      data.addToOrder(pizza(data));
+      const page = await show({ self: false, liefid: '1101' });
+      expect(page.sum).toBeCloseTo(8.1, 10);
+
+      page.liefSelbstHandler(true);
+      expect(page.sum).toBe(9);
+      expect(page.getModeText()).toBe('Selbstabholer');
+      page.liefSelbstHandler(false);
+      expect(page.sum).toBeCloseTo(8.1, 10);
+      await data.settingsWritten();
+      expect(store.json('settings')).toMatchObject({ self: false, liefid: '1101' });
+    });
+
+    it('warns about a pre-order time and returns to as soon as possible while the shop is open', async () => {
+      data.setShop(shopRecord());
+      data.addToOrder(pizza(data, 2));
+      const page = await show();
+      page.vorbestellung = true;
+      page.zeit = new Date(2026, 11, 23, 19, 0);
+      page.liefSelbstHandler(true);
+      expect(helper.alerts[0]).toMatchObject({ header: 'Achtung!', subheader: 'Bitte prüfen Sie die Abholzeit' });
+      expect([page.vorbestellung, page.zeit, page.zeitText]).toEqual([
+        false,
+        undefined,
+        'schnellstmöglich (ca.20 min)',
+      ]);
+      expect([data.getZeit(), data.getZeitText(), data.isSelf()]).toEqual([null, 'schnellstmöglich (ca.20 min)', true]);
+      expect(page.sum4SA).toBeCloseTo(1.8, 10);
+    });
+
+    it('offers the sheet only where the shop has both modes, and otherwise hints where the other mode is', async () => {
+      data.setShop(shopRecord());
+      data.addToOrder(pizza(data));
+      const page = await show();
+      page.tapMode();
+      expect(helper.sheets[0].header).toBe('Lieferung oder Selbstabholer?');
+      expect((helper.sheets[0].buttons as { text: string }[]).map((b) => b.text)).toEqual([
+        'Lieferung',
+        'Selbstabholer',
+        'Abbruch',
+      ]);
+
+      page.shop = shopRecord({ onlyLief: 1 });
+      data.showSA = false;
+      page.tapMode();
+      expect(helper.alerts).toHaveLength(0);
+      data.showSA = true;
+      page.tapMode();
+      expect(helper.alerts[0].header).toBe('Änderung nicht möglich');
+      expect(helper.alerts[0].message).toContain(
+        "nicht zu Selbstabholer wechseln. Sie können auf der Startseite jedoch mit Klick auf 'Selbstabholer'",
+      );
+    });
+  });
+
+  it('takes the result of the customer data dialog and ignores a close without one', async () => {
+    data.setShop(shopRecord());
+    data.addToOrder(pizza(data));
+    const page = await show();
+    await page.gotoUserPage();
+    expect(helper.modals[0].params).toEqual({ vonOrderPage: true });
+    helper.modals[0].callback!({ data: undefined });
+    expect(page.name).toBe('Weber');
+    helper.modals[0].callback!({ data: { name: 'Kraus', vorname: 'Eva', self: true, liefid: 1101 } });
+    expect([page.name, page.vorname, page.self, page.liefid, page.email]).toEqual([
+      'Kraus',
+      'Eva',
+      true,
+      1101,
+      undefined,
+    ]);
+  });
+
+  it('recomputes after the change quantities dialog and shows the empty card when nothing is left', async () => {
+    data.setShop(shopRecord());
+    data.addToOrder(pizza(data, 2));
+    const page = await show();
+    await page.openChangeModal();
+    (data.getOrder()[0] as OrderLine).amount = 1;
+    helper.modals[0].callback!({ data: undefined });
+    expect(page.sum).toBe(9);
+    data.setOrder([]);
+    helper.modals[0].callback!({ data: undefined });
+    expect(page.hasArticles).toBe(false);
+  });
+
+  it('asks for the voucher discount instead of summing at once while a voucher is accepted', async () => {
+    data.setShop(shopRecord());
+    data.addToOrder(pizza(data));
+    const page = await show();
+    let asked = 0;
+    page.calcRabatt = () => void asked++;
+    data.setGutscheinId(301);
+    page.calc();
+    expect(asked).toBe(1);
+  });
+
+  it('cuts the comment to 96 characters and hides the tip for cash', async () => {
+    data.setShop(shopRecord());
+    data.addToOrder(pizza(data));
+    const page = await show();
+    page.comment = 'x'.repeat(100);
+    page.checkCommentLength();
+    expect(page.comment).toHaveLength(96);
+    expect(page.showTip()).toBe(false);
+    page.zahlmeth = 'ec';
+    expect(page.showTip()).toBe(true);
+    expect(page.getFuerWen()).toBe('der Fahrer');
+  });
+});
