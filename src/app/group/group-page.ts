@@ -1,11 +1,212 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonBadge,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircle } from 'ionicons/icons';
+import { Article, Subgroup, detailNotice, rabattText, sizeNamesLine } from '../providers/catalogue';
+import { KovraData } from '../providers/kovra-data';
+import { KovraHelper } from '../providers/kovrahelper';
+import { OrderServer } from '../providers/order-server';
+import { isSet, num, sameId } from '../providers/shop';
 
-// Placeholder until this screen is built.
+/** The articles of one main group, by subgroup, with the discount badges and cards. */
 @Component({
   selector: 'app-group',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Speisen</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItemDivider,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonBadge,
+    IonIcon,
+    IonAvatar,
+  ],
+  templateUrl: './group-page.html',
+  styleUrl: './group-page.scss',
 })
-export class GroupPage {}
+export class GroupPage {
+  private readonly data = inject(KovraData);
+  private readonly helper = inject(KovraHelper);
+  private readonly server = inject(OrderServer);
+  private readonly router = inject(Router);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  /** The chosen group's fields as the route delivered them: texts. */
+  group: Record<string, string> = { ...(inject(ActivatedRoute).snapshot.queryParams as Record<string, string>) };
+  groupid: string | number = 0;
+  maingroupname = '';
+  groups: Subgroup[] = [];
+  shopId: unknown;
+  shopName = '';
+  showLogo = false;
+  showNoArtHint = false;
+  showSAHint = false;
+  saRabatt = '';
+  showAHint = false;
+  aRabatt = '';
+  aZusatzTxt = '';
+  showGHint = false;
+
+  constructor() {
+    addIcons({ informationCircle });
+  }
+
+  ionViewWillEnter(): void {
+    const shop = this.data.getShop();
+    this.shopId = shop?.shopid;
+    this.shopName = shop?.name ?? '';
+    this.maingroupname = this.group['label'] ?? '';
+    const id = this.group['id'];
+    if (!sameId(id, this.groupid)) void this.loadArticles(id);
+    this.groupid = id;
+  }
+
+  ionViewWillLeave(): void {
+    void this.helper.dismissToast();
+  }
+
+  private async loadArticles(groupid: string): Promise<void> {
+    await this.helper.presentLoading();
+    const request: Record<string, unknown> = { groupid, zeit: this.data.getZeit() ?? null, self: this.data.isSelf() };
+    this.data.addAppVersion(request);
+    try {
+      const answer = await this.server.post<unknown>('getArticles', request);
+      this.takeAnswer(Array.isArray(answer) ? answer : []);
+      void this.helper.dismissLoading();
+    } catch {
+      // Logged by the order server client; the screen keeps its toolbar only.
+    }
+    this.cdr.markForCheck();
+  }
+
+  private takeAnswer(answer: unknown[]): void {
+    const shop = this.data.getShop();
+    this.showLogo = true;
+    this.showNoArtHint = true;
+    this.groups = answer
+      .filter((s): s is Subgroup => !!s && typeof s === 'object')
+      .map((s) => ({
+        ...s,
+        articles: Array.isArray(s.articles) ? s.articles.filter((a) => a && typeof a === 'object') : [],
+      }));
+    const saRabatt = shop?.sa_rabatt;
+    if (saRabatt) this.saRabatt = rabattText(saRabatt.rabatt, saRabatt.unitLabel);
+    const aktion = shop?.aktion || null;
+    if (aktion) {
+      this.aRabatt = rabattText(aktion.rabatt, aktion.unitLabel);
+      const gueltig = num(aktion.gueltig);
+      if (gueltig > 0)
+        this.aZusatzTxt = 'Die Aktion gilt nur für ' + (gueltig === 1 ? 'Lieferungen' : 'Selbstabholer') + '!';
+    }
+    // Exact on purpose: the route delivers the id as a text, so numeric entries never match.
+    const gutschein =
+      Array.isArray(shop?.g_aktionen) &&
+      shop.g_aktionen.some((g) => Array.isArray(g?.arrChecked) && g.arrChecked.some((entry) => entry === this.groupid));
+    for (const subgroup of this.groups) {
+      if (subgroup.articles.length > 0) this.showNoArtHint = false;
+      if (isSet(subgroup.counts4SA) && saRabatt) this.showSAHint = true;
+      if (isSet(subgroup.counts4A) && aktion) this.showAHint = true;
+      if (gutschein) this.showGHint = true;
+    }
+  }
+
+  // Badges follow the current shop record each time a heading is drawn.
+
+  badgeR(subgroup: Subgroup): boolean {
+    return isSet(subgroup.counts4SA) && this.data.getShop()?.sa_rabatt != null;
+  }
+
+  badgeA(subgroup: Subgroup): boolean {
+    return isSet(subgroup.counts4A) && !!this.data.getShop()?.aktion;
+  }
+
+  badgeG(subgroup: Subgroup): boolean {
+    return isSet(subgroup.counts4G) && this.data.getShop()?.g_aktion != null;
+  }
+
+  sizesLine(subgroup: Subgroup): string {
+    return sizeNamesLine(subgroup);
+  }
+
+  scheduleNote(article: Article): string {
+    if (!article.scheduleObj) return '';
+    const type = num(article.scheduleObj.type);
+    if (type === 1) return 'Die Verfügbarkeit ist zeitlich eingeschränkt';
+    if (type === 2) return 'Artikel ist zu bestimmten Zeiten rabattiert';
+    return '';
+  }
+
+  excluded(article: Article): boolean {
+    return !sameId(article.mwst, 2);
+  }
+
+  logoUrl(): string {
+    return this.data.getLogoUrl(this.shopId);
+  }
+
+  open(article: Article, subgroup: Subgroup): void {
+    const group = subgroup;
+    if (isSet(article.isMenu)) {
+      void this.router.navigate(['/tabs/speisen/group/menu'], {
+        queryParams: { value: JSON.stringify({ menu: article, group }) },
+      });
+    } else {
+      void this.router.navigate(['/tabs/speisen/group/article'], {
+        queryParams: { value: JSON.stringify({ article, group }) },
+      });
+    }
+  }
+
+  info(article: Article, sliding?: { close(): Promise<unknown> }): void {
+    void this.helper.presentToast(detailNotice(article), 'top');
+    void sliding?.close();
+  }
+
+  showTextfeld(subgroup: Subgroup, event?: Event): void {
+    event?.stopPropagation();
+    void this.helper.presentToast(String(subgroup.textfeld ?? ''), 'top');
+  }
+
+  async showGutscheininfo(): Promise<void> {
+    const { GutscheininfoPage } = await import('../gutscheininfo/gutscheininfo-page');
+    await this.helper.presentModal(GutscheininfoPage, { shop: this.data.getShop() });
+  }
+
+  hasText(value: unknown): boolean {
+    return value != null && String(value) !== '';
+  }
+}
