@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, Input, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -25,7 +25,8 @@ export class GutscheininfoPage {
   private readonly data = inject(KovraData);
   private readonly helper = inject(KovraHelper);
 
-  readonly shop = input<Shop | undefined>(undefined);
+  // A plain input: the modal controller assigns it before the dialog is shown.
+  @Input() shop: Shop | undefined;
 
   private readonly _showLogo = signal(false);
   private readonly _shopId = signal<string | number | undefined>(undefined);
@@ -50,7 +51,7 @@ export class GutscheininfoPage {
   }
 
   ionViewWillEnter(): void {
-    const shop = this.shop();
+    const shop = this.shop;
     this._shopId.set(shop?.shopid);
     this._shopName.set(shop?.name);
     this._aktionen.set(Array.isArray(shop?.g_aktionen) ? shop.g_aktionen : null);

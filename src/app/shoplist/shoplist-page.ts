@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -26,13 +26,12 @@ export class ShoplistPage {
   private readonly data = inject(KovraData);
   private readonly helper = inject(KovraHelper);
 
-  readonly shops = input<Shop[]>([]);
-  readonly plz = input<string>('');
+  // Plain inputs: the modal controller assigns them before the first render.
+  @Input() shops: Shop[] = [];
+  @Input() plz = '';
 
-  // Follows the input, so the card is right whenever the opener sets the list.
-  private readonly _noShop = computed(() => this.shops().length === 0);
   get noShop(): boolean {
-    return this._noShop();
+    return !Array.isArray(this.shops) || this.shops.length === 0;
   }
 
   protected readonly contactEmail = BuildSettings.contactEmail;
