@@ -1,0 +1,141 @@
+import { inject } from '@angular/core';
+import { KovraData } from '../providers/kovra-data';
+import { DialogButton, KovraHelper } from '../providers/kovrahelper';
+import { Shop, Zahlmeth, isSet, num } from '../providers/shop';
+
+export type ZahlmethCode = 'bar' | 'ec' | 'cc' | 'pp' | 'ccpp';
+
+interface Method {
+  code: ZahlmethCode;
+  label: string;
+  /** Prefix of the shop's flags `<flag>_lief` / `<flag>_abh`. */
+  flag: 'bar' | 'ec' | 'cc' | 'pp';
+  surcharge: keyof Zahlmeth | null;
+  surchargeLabel: string;
+}
+
+/** The methods in the order in which the sheet offers them. */
+export const METHODS: readonly Method[] = [
+  { code: 'bar', label: 'Barzahlung', flag: 'bar', surcharge: null, surchargeLabel: '' },
+  { code: 'ec', label: 'EC-Karte', flag: 'ec', surcharge: 'ec_auf', surchargeLabel: 'EC-Karten-Aufschlag' },
+  {
+    code: 'cc',
+    label: 'Kreditkarte vor Ort',
+    flag: 'cc',
+    surcharge: 'cc_auf',
+    surchargeLabel: 'Kreditkartenaufschlag',
+  },
+  { code: 'pp', label: 'Paypal', flag: 'pp', surcharge: 'pp_auf', surchargeLabel: 'Paypal-Aufschlag' },
+  {
+    code: 'ccpp',
+    label: 'Kreditkarte (via Paypal)',
+    flag: 'pp',
+    surcharge: 'pp_auf',
+    surchargeLabel: 'Paypal-Aufschlag',
+  },
+];
+
+export const ONLINE_METHODS: readonly string[] = ['pp', 'ccpp'];
+
+export function isOnline(code: string | undefined): boolean {
+  return ONLINE_METHODS.includes(code ?? '');
+}
+
+function methodOf(code: string | undefined): Method | undefined {
+  return METHODS.find((m) => m.code === code);
+}
+
+export function getZahlmethText(code: string | undefined): string {
+  return methodOf(code)?.label ?? 'Barzahlung';
+}
+
+/** Whether the shop accepts the method in the mode ("ccpp" goes by the PayPal flag). */
+export function isOffered(shop: Shop | undefined, code: string | undefined, self: boolean): boolean {
+  const method = methodOf(code);
+  if (!method || !shop?.zahlmeth) return false;
+  return isSet((shop.zahlmeth as unknown as Record<string, unknown>)[method.flag + (self ? '_abh' : '_lief')]);
+}
+
+/** The fields of the checkout that the payment choice sets. */
+export interface PaymentHost {
+  shop: Shop | undefined;
+  self: boolean;
+  zahlmeth: string;
+  zahlmethText: string;
+  zahlmethButtons: DialogButton[];
+  aufschlag: number;
+  aufschlagText: string;
+  showAufschlag: boolean;
+  offerKontaktlos: boolean;
+  kontaktlos: boolean;
+  render(): void;
+}
+
+/** Payment methods of the checkout: the sheet, the surcharge, the check after a change of mode. */
+export class CheckoutPayment {
+  private readonly data = inject(KovraData);
+  private readonly helper = inject(KovraHelper);
+
+  constructor(private readonly host: PaymentHost) {}
+
+  createZahlmethButtons(): void {
+    const { shop, self } = this.host;
+    this.host.zahlmethButtons = METHODS.filter((m) => isOffered(shop, m.code, self)).map((m) => ({
+      text: m.label,
+      handler: () => {
+        this.setZahlmeth(m.code);
+        this.host.render();
+      },
+    }));
+  }
+
+  isZahlmethChoosable(): boolean {
+    return this.host.zahlmethButtons.length > 1;
+  }
+
+  showZahlmeth(): void {
+    if (!this.isZahlmethChoosable()) return;
+    // A fresh list each time, so the sheet always ends with exactly one "Abbruch".
+    void this.helper.presentActionSheet('Zahlungsmethode wählen', [
+      ...this.host.zahlmethButtons,
+      { text: 'Abbruch', role: 'cancel' },
+    ]);
+  }
+
+  setZahlmeth(code: string): void {
+    const host = this.host;
+    const method = methodOf(code);
+    host.zahlmeth = code;
+    this.data.setZahlmeth(code);
+    const field = method?.surcharge;
+    host.aufschlag = field && host.shop?.zahlmeth ? num(host.shop.zahlmeth[field]) : 0;
+    host.aufschlagText = method?.surchargeLabel ?? '';
+    host.zahlmethText = getZahlmethText(code);
+    if (!isOnline(code)) host.kontaktlos = false;
+    host.showAufschlag = host.aufschlag > 0;
+    host.offerKontaktlos = isOnline(code);
+  }
+
+  /** After a change of mode: a method the new mode lacks falls back to cash. */
+  checkZahlmeth(): void {
+    const host = this.host;
+    if (!isOffered(host.shop, host.zahlmeth, host.self)) {
+      void this.helper.presentAlert(
+        'Achtung',
+        null,
+        "Die ursprünglich ausgewählte Zahlungsmethode '" +
+          host.zahlmethText +
+          "' ist für " +
+          (host.self ? 'Selbstabholer' : 'Lieferung') +
+          " nicht verfügbar. Die Methode wurde auf 'Barzahlung' umgestellt.",
+        ['OK'],
+      );
+      this.setZahlmeth('bar');
+    }
+    this.createZahlmethButtons();
+  }
+
+  setKontaktlos(): void {
+    this.host.kontaktlos = !this.host.kontaktlos;
+  }
+}
