@@ -1,0 +1,256 @@
+// Measurements in Playwright's Chromium: the JS and CSS a page loads before it settles, the time from
+// a tap on an article entry to the painted article screen, and the heap growth of the optional
+// ingredient picker.
+/* global Buffer, window, document, requestAnimationFrame, MessageChannel, getComputedStyle, performance, addEventListener */
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright';
+import { seedInPage } from './pages.mjs';
+import { chromeFlags, median } from './lighthouse.mjs';
+
+const CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  locale: 'de-DE',
+  timezoneId: 'Europe/Berlin',
+  hasTouch: true,
+  isMobile: true,
+};
+
+export async function launchBrowser(chromePath) {
+  const args = chromeFlags().filter((f) => !f.startsWith('--headless'));
+  return chromium.launch({ executablePath: chromePath, headless: true, args });
+}
+
+async function newPage(browser, seed, problems) {
+  const context = await browser.newContext(CONTEXT);
+  if (seed) await context.addInitScript(seedInPage, seed);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') problems.push(`console.error: ${msg.text()}`);
+  });
+  return { context, page };
+}
+
+const gzipSize = (buffer) => gzipSync(buffer, { level: 9 }).length;
+
+/** The files of the build that the page loaded, each raw and gzipped (zlib level 9). */
+function sizeFiles(urls, browserDir) {
+  const files = [];
+  for (const url of urls) {
+    const path = decodeURIComponent(new URL(url).pathname);
+    const file = join(browserDir, path);
+    if (!existsSync(file)) continue;
+    const body = readFileSync(file);
+    files.push({ path, type: path.endsWith('.css') ? 'css' : 'js', raw: body.length, gzip: gzipSize(body) });
+  }
+  return files;
+}
+
+/** What the build itself marks as initial: the scripts, module preloads and style sheets of index.html. */
+export function buildInitial(browserDir) {
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const refs = new Set();
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) refs.add(m[1]);
+  const files = sizeFiles(
+    [...refs].map((r) => new URL(r, 'http://x/').href),
+    browserDir,
+  );
+  const html_ = { raw: Buffer.byteLength(html), gzip: gzipSize(Buffer.from(html)) };
+  return summarise(files, html_);
+}
+
+function summarise(files, html) {
+  const sum = (type, key) => files.filter((f) => !type || f.type === type).reduce((n, f) => n + f[key], 0);
+  return {
+    jsGzip: sum('js', 'gzip'),
+    cssGzip: sum('css', 'gzip'),
+    totalGzip: sum(null, 'gzip'),
+    jsRaw: sum('js', 'raw'),
+    cssRaw: sum('css', 'raw'),
+    htmlGzip: html?.gzip ?? null,
+    files: files.sort((a, b) => b.gzip - a.gzip),
+  };
+}
+
+/** Loads the page and sums the JS and CSS it fetched until the network has been quiet for a while. */
+export async function measureTransfer(browser, base, browserDir, { url, seed, ready }) {
+  const problems = [];
+  const { context, page } = await newPage(browser, seed, problems);
+  try {
+    const urls = new Set();
+    page.on('request', (r) => {
+      if (['script', 'stylesheet'].includes(r.resourceType())) urls.add(r.url());
+    });
+    await page.goto(base + url, { waitUntil: 'networkidle' });
+    if (ready) await page.locator(ready).first().waitFor({ state: 'attached', timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    const html = readFileSync(join(browserDir, 'index.html'));
+    return { ...summarise(sizeFiles(urls, browserDir), { gzip: gzipSize(html) }), problems };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * In the page: after the next pointerup, watch every frame for the article screen; "painted" is the
+ * end of the first frame that shows it (a message posted from that frame's animation callback runs
+ * after the frame is rendered), "settled" the end of the first frame with its transition done.
+ */
+function installTapProbe(name) {
+  const probe = { armed: false, start: null, painted: null, settled: null };
+  window.__tapProbe = probe;
+  const afterFrame = (fn) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => fn(performance.now());
+    channel.port2.postMessage(0);
+  };
+  const state = () => {
+    const pages = [...document.querySelectorAll('app-article')];
+    const el = pages[pages.length - 1];
+    if (!el || !el.isConnected || !(el.textContent ?? '').includes(name)) return 'none';
+    if (el.classList.contains('ion-page-invisible') || el.classList.contains('ion-page-hidden')) return 'none';
+    const style = getComputedStyle(el);
+    const opacity = Number(style.opacity);
+    if (style.visibility === 'hidden' || style.display === 'none' || opacity < 0.1) return 'none';
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return 'none';
+    return opacity >= 0.999 &&
+      (style.transform === 'none' || /^matrix\(1, 0, 0, 1, 0, 0\)$/.test(style.transform)) &&
+      el.getAnimations({ subtree: false }).length === 0
+      ? 'settled'
+      : 'visible';
+  };
+  const watch = () => {
+    const s = state();
+    if (s !== 'none' && probe.painted === null) afterFrame((t) => (probe.painted = t));
+    if (s === 'settled' && probe.settled === null) {
+      afterFrame((t) => (probe.settled = t));
+      return;
+    }
+    if (performance.now() - probe.start < 10_000) requestAnimationFrame(watch);
+  };
+  addEventListener(
+    'pointerup',
+    (event) => {
+      if (!probe.armed) return;
+      probe.armed = false;
+      probe.start = event.timeStamp;
+      requestAnimationFrame(watch);
+    },
+    true,
+  );
+}
+
+async function tapOnce(page, entry, name) {
+  await page.evaluate(() => {
+    const p = window.__tapProbe;
+    Object.assign(p, { armed: true, start: null, painted: null, settled: null });
+  });
+  await entry.tap();
+  await page.waitForFunction(
+    () =>
+      window.__tapProbe.settled !== null ||
+      (window.__tapProbe.start !== null && performance.now() - window.__tapProbe.start > 10_000),
+    null,
+    { timeout: 20_000 },
+  );
+  const r = await page.evaluate(() => window.__tapProbe);
+  if (r.start === null) throw new Error(`der Tipp auf "${name}" kam nicht an`);
+  return {
+    painted: r.painted === null ? null : r.painted - r.start,
+    settled: r.settled === null ? null : r.settled - r.start,
+  };
+}
+
+/** Tap on an article entry in the group list to the painted article screen, 4x CPU throttling. */
+export async function measureTap(browser, base, { groupUrl, seed, article, runs }) {
+  const name = article.bezeichnung;
+  const problems = [];
+  const cold = [];
+  const warm = [];
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await newPage(browser, seed, problems);
+    try {
+      await page.addInitScript(installTapProbe, name);
+      await page.goto(base + groupUrl, { waitUntil: 'networkidle' });
+      const entry = page.locator('app-group ion-item', { hasText: name }).first();
+      await entry.waitFor({ state: 'visible', timeout: 15_000 });
+      await page.waitForTimeout(300);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // First tap: the article screen's code is fetched and run for the first time.
+      cold.push(await tapOnce(page, entry, name));
+      await page.evaluate(() => window.history.back());
+      await page.locator('app-article').waitFor({ state: 'detached', timeout: 15_000 });
+      await entry.waitFor({ state: 'visible' });
+      await page.waitForTimeout(500);
+      // Second tap: everything loaded, only the screen's own work remains.
+      warm.push(await tapOnce(page, entry, name));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    } finally {
+      await context.close();
+    }
+  }
+  const m = (list, key) => median(list.map((r) => r[key]));
+  return {
+    painted: m(cold, 'painted'),
+    settled: m(cold, 'settled'),
+    warmPainted: m(warm, 'painted'),
+    warmSettled: m(warm, 'settled'),
+    runs: { cold, warm },
+    problems,
+  };
+}
+
+/** Heap after forced garbage collection, and the DOM counters. */
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters').catch(() => null);
+  return { used: usage.usedSize, nodes: dom?.nodes ?? null, listeners: dom?.jsEventListeners ?? null };
+}
+
+/** Opens and closes the optional ingredient picker `cycles` times and reports the heap growth. */
+export async function measurePickerHeap(browser, base, { url, seed, cycles }) {
+  const problems = [];
+  const { context, page } = await newPage(browser, seed, problems);
+  try {
+    await page.goto(base + url, { waitUntil: 'networkidle' });
+    const opener = page.locator('app-article ion-item', { hasText: 'Freiwillige Zutaten auswählen' }).first();
+    await opener.waitFor({ state: 'visible', timeout: 15_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const cycle = async () => {
+      await opener.click();
+      const modal = page.locator('ion-modal app-zutaten-freiw');
+      const done = modal.getByRole('button', { name: /Auswahl beenden|Abbruch/ }).first();
+      await done.waitFor({ state: 'visible', timeout: 10_000 });
+      await done.click();
+      await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
+    };
+    // Warm-up: the picker's code and Ionic's overlay machinery are loaded once for good.
+    await cycle();
+    await cycle();
+    await page.waitForTimeout(300);
+    const before = await heap(cdp);
+    const started = Date.now();
+    for (let i = 0; i < cycles; i++) await cycle();
+    await page.waitForTimeout(500);
+    const after = await heap(cdp);
+    return {
+      growth: after.used - before.used,
+      before,
+      after,
+      nodesGrowth: after.nodes != null && before.nodes != null ? after.nodes - before.nodes : null,
+      listenersGrowth: after.listeners != null && before.listeners != null ? after.listeners - before.listeners : null,
+      cycleMs: (Date.now() - started) / cycles,
+      problems,
+    };
+  } finally {
+    await context.close();
+  }
+}

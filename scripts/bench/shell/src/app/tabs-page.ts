@@ -1,0 +1,37 @@
+import { Component } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { basket, home, informationCircle, person, restaurant } from 'ionicons/icons';
+
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  template: `<ion-tabs>
+    <ion-tab-bar slot="bottom">
+      <ion-tab-button tab="tab1"
+        ><ion-icon name="home" aria-hidden="true" /><ion-label>Tab 1</ion-label></ion-tab-button
+      >
+      <ion-tab-button tab="tab2"
+        ><ion-icon name="restaurant" aria-hidden="true" /><ion-label>Tab 2</ion-label></ion-tab-button
+      >
+      <ion-tab-button tab="tab3"
+        ><ion-icon name="basket" aria-hidden="true" /><ion-label>Tab 3</ion-label></ion-tab-button
+      >
+      <ion-tab-button tab="tab4"
+        ><ion-icon name="person" aria-hidden="true" /><ion-label>Tab 4</ion-label></ion-tab-button
+      >
+      <ion-tab-button tab="tab5"
+        ><ion-icon name="information-circle" aria-hidden="true" /><ion-label>Tab 5</ion-label></ion-tab-button
+      >
+    </ion-tab-bar>
+  </ion-tabs>`,
+})
+export class TabsPage {
+  constructor() {
+    addIcons({ home, restaurant, basket, person, informationCircle });
+  }
+}
