@@ -69,7 +69,8 @@ export class KovraHelper {
       message: this.sanitize(message),
       backdropDismiss: false,
       buttons: buttons.map((button) => toAlertButton(button)),
-      inputs: inputs?.map((input, index) => ({
+      // Ionic reads `inputs` as a list; undefined would override its default and break the alert.
+      inputs: (inputs ?? []).map((input, index) => ({
         type: input.type,
         label: input.label,
         value: input.value,
