@@ -1,0 +1,235 @@
+import type { Page } from '@playwright/test';
+import { expect, kovraData, seedSettings, test } from './fixtures';
+
+// The Familien-Menü of the seed (id 2103): sizes S, M, L and one position of every kind.
+const familienMenu = {
+  id: 2103,
+  bezeichnung: 'Familien-Menü',
+  beschreibung: 'Pizza, Lasagne, Pasta, Salat und ein Getränk',
+  prices: [
+    { size: 1, amount: 24.9 },
+    { size: 2, amount: '29.90' },
+    { size: 3, amount: 34.9 },
+  ],
+  scheduleObj: null,
+  mwst: 2,
+  isMenu: 1,
+  hasImg: 0,
+  counts4A: 1,
+  counts4SA: 1,
+  counts4Min: 1,
+  gruppenid: 21,
+  zusatzstoffe: [],
+  allergene: [[], []],
+};
+const menuGroup = { sizeText: ['', '', '', '', ''], sizeUnit: ['', '', '', '', ''] };
+
+async function openMenu(page: Page, menu: object = familienMenu) {
+  const value = encodeURIComponent(JSON.stringify({ menu, group: menuGroup }));
+  await page.goto('/tabs/speisen/group/menu?value=' + value);
+}
+
+const screen = (page: Page) => page.locator('app-menu');
+const rows = (page: Page) => screen(page).locator('ion-item.position');
+const modal = (page: Page) => page.locator('ion-modal').last();
+
+/** Taps an entry of the optional picker by its ingredient name. */
+async function addZutat(page: Page, name: string, times = 1) {
+  for (let i = 0; i < times; i++) await modal(page).locator('.zutat .name', { hasText: name }).click();
+}
+
+test.describe('combination menu', () => {
+  test.beforeEach(async ({ page, server }) => {
+    void server;
+    await seedSettings(page, { shop: { id: 11, shopid: 11, name: 'Pizzeria Napoli Altstadt' }, self: false });
+  });
+
+  test('a menu of several sizes is configured position by position and added twice', async ({ page }) => {
+    await openMenu(page);
+    const cart = screen(page).locator('ion-button.to-cart');
+    await expect(screen(page).locator('ion-title')).toHaveText('Familien-Menü');
+    await expect(cart).toHaveAttribute('fill', 'outline');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(screen(page).locator('.choose-size-first')).toContainText('Dieses Menü beinhaltet 5 Artikel.');
+
+    await cart.click();
+    await expect(page.locator('ion-toast')).toHaveText(
+      /Bitte wählen Sie alle Artikel aus, bevor Sie das Menü Ihrer Bestellung hinzufügen\./,
+    );
+
+    const sizes = screen(page).locator('ion-button.size-button');
+    await expect(sizes).toHaveText(['S:\u00a024.90€', 'M:\u00a029.90€', 'L:\u00a034.90€']);
+    await sizes.nth(1).click();
+    await expect(sizes.nth(1)).toHaveAttribute('color', 'secondary');
+    await expect(rows(page).locator('h2')).toHaveText([
+      'Bitte wählen Sie Artikel Nr. 1',
+      'Lasagne al Forno',
+      'Pasta Bolognese',
+      'Insalata Caprese',
+      'Bitte wählen Sie Artikel Nr. 5',
+    ]);
+    await expect(rows(page).nth(1).locator('.zutaten')).toHaveText('Rindfleisch-Lasagne');
+    await expect(rows(page).nth(2).locator('.zutaten')).toHaveText('Zutatenauswahl erforderlich!');
+    await expect(rows(page).nth(3).locator('.zutaten')).toHaveText('weitere freiwillige Zutaten möglich!');
+    await expect(cart).toHaveAttribute('fill', 'outline');
+
+    // A fixed article offers nothing.
+    await rows(page).nth(1).click();
+    await expect(page.locator('ion-toast')).toHaveText(/Keine Auwahl möglich\. Für diese Position existiert nur ein Artikel\./);
+
+    // Chooser, direct result: a drink without choices.
+    await rows(page).nth(4).click();
+    await expect(modal(page).locator('ion-title')).toHaveText('Menü-Artikel Nr. 5');
+    await expect(modal(page).locator('ion-card-subtitle')).toHaveText('Bitte wählen Sie Ihren 5. Artikel');
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Coca-Cola' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(rows(page).nth(4).locator('h2')).toHaveText('Coca-Cola');
+    await expect(rows(page).nth(4).locator('ion-badge')).toHaveCount(0);
+
+    // Chooser, then a runner: crust, sauce, toppings.
+    await rows(page).nth(0).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Salami' }).click();
+    await expect(modal(page).locator('ion-title')).toHaveText('Bitte 1. Zutat auswählen');
+    await expect(page.locator('app-menuarticles')).toHaveCount(0);
+    await modal(page).locator('ion-item.zutat', { hasText: 'Vollkornboden' }).click();
+    await expect(modal(page).locator('ion-title')).toHaveText('Bitte 2. Zutat auswählen');
+    await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
+    await expect(modal(page).locator('ion-title')).toHaveText('Freiwillige Zutaten');
+    await addZutat(page, 'Salami', 2);
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(rows(page).nth(0).locator('h2')).toHaveText('Pizza Salami');
+    await expect(rows(page).nth(0).locator('.zutaten')).toHaveText('Vollkornboden, Tomatensoße, Salami (2x)');
+    // 0.50 crust + 2 x 1.10 salami in size M
+    await expect(rows(page).nth(0).locator('ion-badge')).toHaveText('2.70€');
+
+    // A runner whose second picker is cancelled leaves the position as it was.
+    await rows(page).nth(2).click();
+    await expect(modal(page).locator('ion-title')).toHaveText('Bitte 1. Zutat auswählen');
+    await modal(page).locator('ion-item.zutat', { hasText: 'Penne' }).click();
+    await expect(modal(page).locator('ion-title')).toHaveText('Freiwillige Zutaten');
+    await addZutat(page, 'Garnelen');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(rows(page).nth(2).locator('.zutaten')).toHaveText('Zutatenauswahl erforderlich!');
+    await expect(cart).toHaveAttribute('fill', 'outline');
+
+    await rows(page).nth(2).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Tagliatelle' }).click();
+    await expect(modal(page).locator('ion-title')).toHaveText('Freiwillige Zutaten');
+    await addZutat(page, 'Garnelen');
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).last().click();
+    await expect(rows(page).nth(2).locator('.zutaten')).toHaveText('Tagliatelle, Garnelen');
+    await expect(rows(page).nth(2).locator('ion-badge')).toHaveText('3.00€');
+    await expect(cart).toHaveAttribute('fill', 'solid');
+
+    // Another size keeps the positions and their surcharges.
+    await sizes.nth(2).click();
+    await expect(sizes.nth(2)).toHaveAttribute('color', 'secondary');
+    await expect(rows(page).nth(0).locator('ion-badge')).toHaveText('2.70€');
+    await expect(rows(page).nth(2).locator('ion-badge')).toHaveText('3.00€');
+    await sizes.nth(1).click();
+
+    const comment = screen(page).locator('ion-input input');
+    await comment.pressSequentially('Bitte an der Hintertür klingeln, danke!');
+    await expect(comment).toHaveValue('Bitte an der Hintertür klingeln,');
+
+    await cart.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('1x zur Bestellung hinzufügen');
+    await alert.getByRole('button', { name: '-', exact: true }).click();
+    await expect(alert.locator('.alert-title')).toHaveText('1x zur Bestellung hinzufügen');
+    await alert.getByRole('button', { name: '+', exact: true }).click();
+    await expect(alert.locator('.alert-title')).toHaveText('2x zur Bestellung hinzufügen');
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/tabs\/speisen$/);
+    await expect(page.locator('ion-toast')).toHaveText(/2 Familien-Menü wurden zu Ihrer Bestellung hinzugefügt\./);
+    await expect(page.locator('ion-tab-button[tab="bestellen"] ion-badge')).toHaveText('1');
+
+    const order = await kovraData(page).order();
+    expect(order).toHaveLength(1);
+    const line = order[0];
+    expect(Object.keys(line)).toEqual([
+      'faktor',
+      'isMenu',
+      'faktorBak',
+      'aufpreis',
+      'id',
+      'name',
+      'price',
+      'origP',
+      'priceBak',
+      'sum',
+      'comment',
+      'size',
+      'amount',
+      'counts4Min',
+      'counts4SA',
+      'counts4A',
+      'articles',
+      'gruppenid',
+      'mwst',
+    ]);
+    expect(line).toMatchObject({ isMenu: true, id: 2103, name: 'Familien-Menü', amount: 2, size: 2, price: 29.9 });
+    expect(line.comment).toBe('Bitte an der Hintertür klingeln,');
+    expect(line.aufpreis).toBeCloseTo(5.7);
+    expect(line.sum).toBeCloseTo(35.6);
+    expect(line.articles.map((a: { name: string }) => a.name)).toEqual([
+      'Pizza Salami',
+      'Lasagne al Forno',
+      'Pasta Bolognese',
+      'Insalata Caprese',
+      'Coca-Cola',
+    ]);
+    expect(line.articles[0]).toMatchObject({ isMenu: false, complete: true, origP: null, amount: 1, size: 2 });
+    expect(line.articles[1]).toEqual({
+      id: 1803,
+      name: 'Lasagne al Forno',
+      price: 0,
+      notChoosable: true,
+      strZutaten: 'Rindfleisch-Lasagne',
+      complete: true,
+    });
+  });
+
+  test('a single-size menu lists its positions at once; the runner of a lone article opens its picker', async ({
+    page,
+  }) => {
+    await openMenu(page, {
+      ...familienMenu,
+      id: 2101,
+      bezeichnung: 'Pizza-Menü',
+      prices: [{ size: 2, amount: 14.9 }],
+      counts4A: 0,
+    });
+    await expect(screen(page).locator('.single-price')).toHaveText('Preis: 14.90€');
+    await expect(screen(page).locator('.one-size')).toHaveText('Dieser Artikel ist nur in einer Größe verfügbar.');
+    await expect(rows(page)).toHaveCount(3);
+    await expect(screen(page).locator('.aufpreis')).toHaveCount(0);
+    // Only optional extras: the runner opens the optional picker at once.
+    await rows(page).nth(1).click();
+    await expect(modal(page).locator('ion-title')).toHaveText('Freiwillige Zutaten');
+    await addZutat(page, 'Schafskäse');
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    await expect(rows(page).nth(1).locator('.zutaten')).toHaveText('Schafskäse');
+    await expect(screen(page).locator('.aufpreis')).toHaveText('plus aufpreispflichtige Zutaten: 1.20€');
+  });
+});
+
+test.describe('combination menu without its positions', () => {
+  test.use({ allowedConsoleErrors: ['Failed to load resource'] });
+
+  test('a failed getMenuArticles leaves the screen empty with a working back button', async ({ page, server }) => {
+    void server;
+    const logs: string[] = [];
+    page.on('console', (msg) => logs.push(msg.text()));
+    await page.route('**/app/getMenuArticles.php', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await openMenu(page);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect.poll(() => logs.some((l) => l.startsWith('Fehler: '))).toBe(true);
+    await expect(screen(page).locator('ion-card')).toHaveCount(0);
+    await expect(screen(page).locator('ion-button.to-cart')).toHaveCount(0);
+    await expect(screen(page).locator('ion-back-button')).toBeVisible();
+  });
+});
