@@ -1,0 +1,427 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KovraData, OrderLine } from '../providers/kovra-data';
+import { DialogButton } from '../providers/kovrahelper';
+import { OrderServer } from '../providers/order-server';
+import { Shop } from '../providers/shop';
+import { MemoryStore, RecordingHelper, setUp } from '../testing';
+import { OrderSubmission, SUCCESS_HEADER, SubmissionHost, determineTarget, orderNumberOf } from './submission';
+
+const at = (day: number, h: number, m = 0) => new Date(2026, 11, day, h, m);
+const SATURDAY = 26;
+
+function shop(fields: Partial<Shop> = {}): Shop {
+  return {
+    id: 13,
+    name: 'Pizzeria Napoli Striesen',
+    strasse: 'Borsbergstraße 7',
+    plz: '01309',
+    ort: 'Dresden',
+    status: 0,
+    isOpen: true,
+    willOpen: false,
+    einAlias: 0,
+    isCurrentlyRedirected: false,
+    umleitung: { id: 0, targetid: 0, permanent: 0, zeitplan: [], nachzeit: 0, adresse: ['', '', ''] },
+    ...fields,
+  } as unknown as Shop;
+}
+
+const redirect = (fields: Record<string, unknown> = {}) => ({
+  id: 51,
+  targetid: '11',
+  permanent: 0,
+  zeitplan: [null, null, null, null, null, null, { von: '18:00', bis: '22:00' }],
+  nachzeit: 0,
+  adresse: ['Pizzeria Napoli Altstadt', 'Wilsdruffer Straße 12', '01067 Dresden'],
+  ...fields,
+});
+
+describe('determineTarget', () => {
+  it.each([
+    ['no redirect', {}, undefined, 13],
+    ['a permanent redirect', { umleitung: redirect({ permanent: 1 }) }, undefined, 11],
+    ['a pre-order on Saturday 18:00', { umleitung: redirect() }, at(SATURDAY, 18), 11],
+    ['a pre-order on Saturday 21:59', { umleitung: redirect() }, at(SATURDAY, 21, 59), 11],
+    ['a pre-order on Saturday 22:00 (end exclusive)', { umleitung: redirect() }, at(SATURDAY, 22), 13],
+    ['a pre-order on Friday 18:00', { umleitung: redirect() }, at(25, 18), 13],
+    ['as soon as possible while redirected now', { umleitung: redirect(), isCurrentlyRedirected: true }, undefined, 11],
+    ['as soon as possible otherwise', { umleitung: redirect() }, undefined, 13],
+  ])('%s', (_, fields, zeit, target) => {
+    expect(determineTarget(shop(fields as Partial<Shop>), zeit)).toBe(target);
+  });
+});
+
+describe('orderNumberOf', () => {
+  it.each([
+    [10042, 10042],
+    ['10042', 10042],
+    [' 10042 ', 10042],
+    ['Der Lieferdienst hat geschlossen.', undefined],
+    [null, undefined],
+    [{ nr: 1 }, undefined],
+    ['', undefined],
+  ])('%j', (answer, nr) => expect(orderNumberOf(answer)).toBe(nr));
+});
+
+type Answer = unknown | Error | (() => unknown);
+
+describe('OrderSubmission', () => {
+  let helper: RecordingHelper;
+  let store: MemoryStore;
+  let data: KovraData;
+  let answers: Record<string, Answer>;
+  let posts: Array<{ service: string; body: any }>;
+  let host: SubmissionHost & { calls: string[] };
+  let submission: OrderSubmission;
+
+  const line = (id: number, extra: Record<string, unknown> = {}): OrderLine => ({
+    id,
+    name: `Artikel ${id}`,
+    isMenu: false,
+    amount: 1,
+    price: 8,
+    origP: 8,
+    priceBak: 8,
+    sum: 9,
+    counts4A: 1,
+    ...extra,
+  });
+
+  beforeEach(() => {
+    ({ helper, store } = setUp());
+    answers = { getShop: [shop()], orderNow: 10042 };
+    posts = [];
+    TestBed.overrideProvider(OrderServer, {
+      useValue: {
+        post: async (service: string, body: any) => {
+          posts.push({ service, body: JSON.parse(JSON.stringify(body)) });
+          const a = answers[service];
+          if (a instanceof Error) throw a;
+          return typeof a === 'function' ? (a as () => unknown)() : a;
+        },
+      },
+    });
+    data = TestBed.inject(KovraData);
+    data.setShop(shop());
+    data.setOrder([line(101), line(201, { origP: Number.NaN })]);
+    host = {
+      calls: [],
+      shop: shop(),
+      articles: data.getOrder(),
+      hasArticles: true,
+      noArtHeader: '',
+      noArtContent: '',
+      self: false,
+      liefid: 1101,
+      name: 'Muster',
+      vorname: 'Erika',
+      zusatz: '',
+      strasse: 'Hauptstraße',
+      hausnr: '1',
+      plz: '01309',
+      ort: 'Dresden',
+      telefon: '0351 123',
+      email: 'erika@example.org',
+      zeit: undefined,
+      zeitText: undefined,
+      vorbestellung: false,
+      disableSoon: false,
+      newsletter: 0,
+      newsletter_checked: false,
+      tip: 2,
+      comment: undefined,
+      zahlmeth: 'bar',
+      kontaktlos: false,
+      code: undefined,
+      minBwIsOk: () => true,
+      alertMinBwHint: () => host.calls.push('alertMinBwHint'),
+      gotoUserPage: () => void host.calls.push('gotoUserPage'),
+      asSoonAsPossibleText: () => 'schnellstmöglich (ca.45 min)',
+      calc: () => host.calls.push('calc'),
+      render: () => undefined,
+      dropVoucher: () => host.calls.push('dropVoucher'),
+    };
+    submission = TestBed.runInInjectionContext(() => new OrderSubmission(host));
+  });
+
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  const headers = () => helper.alerts.map((a) => a.header);
+  const services = () => posts.map((p) => p.service);
+  const orderRequest = () => posts.find((p) => p.service === 'orderNow')?.body;
+
+  /** Taps a button of the alert shown last. */
+  async function tap(text: string) {
+    const alert = helper.alerts[helper.alerts.length - 1];
+    const button = (alert.buttons as DialogButton[]).find((b) => b.text === text);
+    if (!button) throw new Error(`no button ${text} in ${JSON.stringify(alert.buttons)}`);
+    await button.handler?.();
+    await flush();
+  }
+
+  async function send() {
+    void submission.orderNow();
+    await flush();
+  }
+
+  it('sends a delivery order with the request as the server reads it, then completes it', async () => {
+    host.comment = 'Bitte klingeln';
+    await send();
+    expect(services()).toEqual(['getShop', 'orderNow']);
+    expect(posts[0].body).toEqual({ id: 13 });
+    const request = orderRequest();
+    expect(Object.keys(request)).toEqual([
+      'articles',
+      'customer',
+      'options',
+      'idempotencyKey',
+      'appVersion',
+      'platforms',
+    ]);
+    expect(request.articles[1].origP).toBeNull();
+    expect(request.customer).toEqual({
+      name: 'Muster',
+      vorname: 'Erika',
+      zusatz: '',
+      strasse: 'Hauptstraße',
+      hausnr: '1',
+      plz: '01309',
+      ort: 'Dresden',
+      telefon: '0351 123',
+      email: 'erika@example.org',
+      liefid: 1101,
+      newsletter: 0,
+    });
+    expect(request.options).toEqual({
+      shopid: 13,
+      self: false,
+      vorbestellung: false,
+      zeit: null,
+      zahlmeth: 'bar',
+      comment: 'Bitte klingeln',
+      gutscheinId: 0,
+      tip: 0,
+      appVersion: '2.1.7',
+      redir: false,
+      kontaktlos: false,
+    });
+    expect(request.appVersion).toBe(20107);
+    expect(data.getOrder()).toEqual([]);
+    expect(host).toMatchObject({ hasArticles: false, noArtHeader: SUCCESS_HEADER, code: '' });
+    expect(host.calls).toContain('dropVoucher');
+    expect(store.json('newsletter')).toMatchObject({ value: 0 });
+  });
+
+  it('writes a pre-order time as an ISO text in UTC with milliseconds and sends the tip for card payments', async () => {
+    host.vorbestellung = true;
+    host.zeit = at(24, 18, 30);
+    host.zahlmeth = 'ec';
+    host.code = 'NAPOLI5';
+    await send();
+    expect(orderRequest().options).toMatchObject({
+      vorbestellung: true,
+      zeit: at(24, 18, 30).toISOString(),
+      tip: 2,
+      code: 'NAPOLI5',
+    });
+    expect(orderRequest().options.zeit).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('refuses with "Störung!" when the fresh shop record has status 3', async () => {
+    answers['getShop'] = [shop({ status: 3 })];
+    await send();
+    expect(headers()).toEqual(['Störung!']);
+    expect(services()).toEqual(['getShop']);
+  });
+
+  it('refuses a shop closed for today unless a pre-order for another day is in force', async () => {
+    answers['getShop'] = [shop({ isOpen: false, willOpen: false })];
+    await send();
+    expect(headers()).toEqual(['Lieferdienst geschlossen']);
+    await tap('OK');
+    host.vorbestellung = true;
+    host.zeit = new Date(Date.now() + 86_400_000);
+    await send();
+    expect(services()).toContain('orderNow');
+  });
+
+  it('asks about contactless handover at an einAlias shop for on-site payment, and continues on request', async () => {
+    answers['getShop'] = [shop({ einAlias: 1 })];
+    await send();
+    expect(helper.alerts[0].header).toBe('');
+    expect(helper.alerts[0].buttons.map((b: any) => b.text)).toEqual(['Abbruch', 'Zahlungsmethode beibehalten']);
+    await tap('Zahlungsmethode beibehalten');
+    expect(services()).toEqual(['getShop', 'orderNow']);
+  });
+
+  it('confirms pickup at the shop itself', async () => {
+    host.self = true;
+    await send();
+    expect(headers()).toEqual(['Selbstabholung bestätigen']);
+    expect(helper.alerts[0].message).toBe(
+      '<p>Bitte bestätigen Sie, dass Sie die Bestellung beim Lieferdienst<br><br><b>Pizzeria Napoli Striesen<br>Borsbergstraße 7<br>01309 Dresden</b><br><br>abholen werden.</p>',
+    );
+    await tap('Ja, Abholer');
+    expect(orderRequest().options.redir).toBe(false);
+  });
+
+  it('names the other branch for a redirected pickup and sends redir', async () => {
+    answers['getShop'] = [shop({ umleitung: redirect() as never })];
+    host.self = true;
+    host.vorbestellung = true;
+    host.zeit = at(SATURDAY, 18);
+    await send();
+    expect(headers()).toEqual(['Andere Filiale']);
+    expect(helper.alerts[0].message).toContain(
+      '<b>Pizzeria Napoli Altstadt<br>Wilsdruffer Straße 12<br>01067 Dresden</b>',
+    );
+    await tap('OK, andere Filiale');
+    expect(orderRequest().options.redir).toBe(true);
+  });
+
+  it('stops at "Abbruch" of the pickup confirmation', async () => {
+    host.self = true;
+    await send();
+    await tap('Abbruch');
+    expect(services()).toEqual(['getShop']);
+    expect(submission.sending).toBe(false);
+  });
+
+  it.each([0, '', null])('asks for a delivery area when liefid is %j and opens the customer data', async (liefid) => {
+    host.liefid = liefid;
+    await send();
+    expect(headers()).toEqual(['Kein Liefergebiet ausgewählt']);
+    await tap('OK');
+    expect(host.calls).toEqual(['gotoUserPage']);
+    expect(services()).toEqual(['getShop']);
+  });
+
+  it('stops at an unmet minimum order value', async () => {
+    host.minBwIsOk = () => false;
+    await send();
+    expect(host.calls).toEqual(['alertMinBwHint']);
+    expect(services()).toEqual(['getShop']);
+  });
+
+  it.each([
+    ['an empty zusatz', { zusatz: '' }, true],
+    ['a null zusatz', { zusatz: null }, true],
+    ['an empty telefon', { telefon: '' }, false],
+    ['no email', { email: undefined }, false],
+  ])('contact data with %s are complete: %s', async (_, fields, complete) => {
+    Object.assign(host, fields);
+    expect(await submission.verifyContact()).toBe(complete);
+    if (!complete) {
+      await flush();
+      expect(helper.alerts[0].message).toContain('Adressaten unvollständig');
+      await tap('OK');
+      expect(host.calls).toEqual(['gotoUserPage']);
+    }
+  });
+
+  it('asks the undecided customer about the newsletter and sends the answer', async () => {
+    host.newsletter = -1;
+    await send();
+    expect(headers()).toEqual(['Newsletter']);
+    await tap('Ja, bitte');
+    expect(orderRequest().customer.newsletter).toBe(1);
+    expect(store.json('newsletter')).toMatchObject({ value: 1 });
+  });
+
+  it('shows a refusal with the reason and keeps the order', async () => {
+    answers['orderNow'] = 'Der Lieferdienst hat geschlossen.';
+    await send();
+    expect(headers()).toEqual(['Fehler']);
+    expect(helper.alerts[0].message).toBe(
+      'Ihre Bestellung konnte nicht übermittelt werden. Folgender Fehler ist aufgetreten:<br>Der Lieferdienst hat geschlossen.',
+    );
+    expect(data.getOrder()).toHaveLength(2);
+  });
+
+  it('accepts an order number sent as a text', async () => {
+    answers['orderNow'] = '10042';
+    await send();
+    expect(data.getOrder()).toEqual([]);
+  });
+
+  describe('exactly once', () => {
+    it('sends one order for a double tap', async () => {
+      void submission.orderNow();
+      void submission.orderNow();
+      await flush();
+      expect(services()).toEqual(['getShop', 'orderNow']);
+    });
+
+    it('resends a timed-out order with the same key and a changed order with a new one', async () => {
+      answers['orderNow'] = new Error('timeout');
+      vi.useFakeTimers();
+      try {
+        void submission.orderNow();
+        await vi.advanceTimersByTimeAsync(10);
+        await vi.advanceTimersByTimeAsync(5000);
+        void submission.orderNow();
+        await vi.advanceTimersByTimeAsync(5010);
+        data.addToOrder(line(301));
+        void submission.orderNow();
+        await vi.advanceTimersByTimeAsync(5010);
+      } finally {
+        vi.useRealTimers();
+      }
+      const keys = posts.filter((p) => p.service === 'orderNow').map((p) => p.body.idempotencyKey);
+      expect(keys).toHaveLength(3);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[0]);
+    });
+
+    it('uses a new key for the next order after a completed one', async () => {
+      await send();
+      const first = orderRequest().idempotencyKey;
+      data.setOrder([line(101), line(201, { origP: Number.NaN })]);
+      posts = [];
+      await send();
+      expect(orderRequest().idempotencyKey).not.toBe(first);
+    });
+  });
+
+  describe('recalcPrices', () => {
+    it('lists unavailable articles in one "Bitte beachten" alert', () => {
+      submission.recalcPricesSuccess({ unavail: ['Mittagsmenü', 'Suppe des Tages'], newprice: [] });
+      expect(headers()).toEqual(['Bitte beachten']);
+      expect(helper.alerts[0].message).toBe(
+        '<p>Augrund der Änderung der Lieferzeit sind folgende Artikel nicht verfügbar:</p><ul><li>Mittagsmenü</li><li>Suppe des Tages</li></ul><p>Bitte ändern Sie die Zeit oder entfernen die Artikel.</p>',
+      );
+      expect(host.calls).toEqual([]);
+    });
+
+    it('makes the announced price the price the line keeps through calc', () => {
+      data.setShop(shop({ aktion: { rabatt: 10, unit: 1, gueltig: 0 } as never }));
+      submission.recalcPricesSuccess({
+        unavail: [],
+        newprice: [{ id: '101', message: 'Artikel 101: 7.30€ statt 9.00€', newPrice: '7', newPriceSum: 7.3 }],
+      });
+      const changed = data.getOrder()[0];
+      expect(changed).toMatchObject({ origP: 7, priceBak: 6.3, price: 6.3, sum: 7.3 });
+      expect(data.getOrder()[1]).toMatchObject({ price: 8, sum: 9 });
+      expect(host.calls).toEqual(['calc']);
+      expect(helper.alerts[0].message).toContain('<li>Artikel 101: 7.30€ statt 9.00€</li>');
+    });
+
+    it('takes the chosen time from the dialog and asks for the prices at that time', async () => {
+      answers['recalcPrices'] = { unavail: [], newprice: [] };
+      submission.takeZeitpunkt({ vorbestellung: true, zeitpunkt: at(24, 18, 30) });
+      await flush();
+      expect(host).toMatchObject({ vorbestellung: true, zeitText: '24.12.2026 18:30' });
+      expect(data.getZeit()?.getTime()).toBe(at(24, 18, 30).getTime());
+      expect(posts[0]).toMatchObject({
+        service: 'recalcPrices',
+        body: { zeit: at(24, 18, 30).toISOString(), shopid: 13, isSelf: false },
+      });
+      submission.takeZeitpunkt(undefined);
+      expect(host.vorbestellung).toBe(true);
+      submission.takeZeitpunkt({ vorbestellung: false, zeitpunkt: at(24, 18, 30) });
+      expect(host).toMatchObject({ vorbestellung: false, zeit: undefined, zeitText: 'schnellstmöglich (ca.45 min)' });
+    });
+  });
+});
