@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
 import { BuildConfig, Config } from '../../assets/individual/config';
 import { DEVICE } from '../platform/device';
-import { KovraData } from '../providers/kovra-data';
+import { InitParams, KovraData } from '../providers/kovra-data';
 import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop, ShopAktion, isSet, num, sameId } from '../providers/shop';
@@ -738,7 +738,7 @@ export class StartPage {
     this.doGotoSpeisen = true;
     if (!this.checkPLZ(2)) return;
     const entry = String(this.plz);
-    const params = this.data.getInitParams() ?? { id: this.config.id, isGroup: this.config.isGroup };
+    const params: InitParams = this.data.getInitParams() ?? { id: this.config.id, isGroup: this.config.isGroup };
     this.data.setInitParams(params);
     params.plz = entry;
     this.server.post<unknown>('checkPLZ', params).then(
