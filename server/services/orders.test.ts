@@ -248,3 +248,53 @@ describe('getOpeningTimes', () => {
     );
   });
 });
+
+describe('recalcPrices', () => {
+  const diavolo = {
+    id: 1705,
+    name: 'Pizza Diavolo',
+    amount: 1,
+    size: 2,
+    price: 6.75,
+    origP: 7.5,
+    sum: 7.75,
+    counts4A: 1,
+    isMenu: false,
+  };
+  const pasta = {
+    id: 1811,
+    name: 'Pasta des Tages mit Salat',
+    amount: 1,
+    size: 2,
+    price: 6.9,
+    origP: 6.9,
+    sum: 6.9,
+    isMenu: false,
+  };
+
+  it('announces the evening price of a lunch-priced pizza with the promotion and extras the app charges', async () => {
+    const res = await post('recalcPrices', {
+      zeit: new Date(2026, 11, 23, 18, 0).toISOString(),
+      articles: [diavolo],
+      shopid: 11,
+      isSelf: false,
+    });
+    // List price 9 at 18:00, 10 % promotion, extras of 1.00 as the line holds them.
+    expect(res.body).toEqual({
+      unavail: [],
+      newprice: [{ id: 1705, message: 'Pizza Diavolo: 9.10€ statt 7.75€', newPrice: 9, newPriceSum: 9.1 }],
+    });
+  });
+
+  it('names articles that cannot be had at the new time and says nothing while prices stay', async () => {
+    const evening = await post('recalcPrices', {
+      zeit: new Date(2026, 11, 23, 18, 0).toISOString(),
+      articles: [pasta],
+      shopid: 11,
+      isSelf: true,
+    });
+    expect(evening.body).toEqual({ unavail: ['Pasta des Tages mit Salat'], newprice: [] });
+    const lunch = await post('recalcPrices', { zeit: null, articles: [diavolo, pasta], shopid: 11, isSelf: false });
+    expect(lunch.body).toEqual({ unavail: [], newprice: [] });
+  });
+});
