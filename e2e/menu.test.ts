@@ -75,7 +75,9 @@ test.describe('combination menu', () => {
 
     // A fixed article offers nothing.
     await rows(page).nth(1).click();
-    await expect(page.locator('ion-toast')).toHaveText(/Keine Auwahl möglich\. Für diese Position existiert nur ein Artikel\./);
+    await expect(page.locator('ion-toast')).toHaveText(
+      /Keine Auwahl möglich\. Für diese Position existiert nur ein Artikel\./,
+    );
 
     // Chooser, direct result: a drink without choices.
     await rows(page).nth(4).click();
@@ -214,6 +216,65 @@ test.describe('combination menu', () => {
     await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
     await expect(rows(page).nth(1).locator('.zutaten')).toHaveText('Schafskäse');
     await expect(screen(page).locator('.aufpreis')).toHaveText('plus aufpreispflichtige Zutaten: 1.20€');
+  });
+});
+
+test.describe('combination menu in a chosen shop', () => {
+  /** Lets the start screen restore the seeded shop, then opens the menu inside the running app. */
+  async function openInShop(page: Page, server: { url: string }, menu: object) {
+    const res = await fetch(server.url + '/app/getShop.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: 11 }),
+    });
+    const [shop] = await res.json();
+    await seedSettings(page, { shop, self: false });
+    await page.goto('/tabs/start');
+    await expect.poll(() => page.evaluate(() => !!(window as any).kovraTest.data.shop)).toBe(true);
+    const url = '/tabs/speisen/group/menu?value=' + encodeURIComponent(JSON.stringify({ menu, group: menuGroup }));
+    await page.evaluate((u) => {
+      history.pushState({}, '', u);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, url);
+  }
+
+  test('the shop promotion lowers menu price and surcharges alike', async ({ page, server }) => {
+    await openInShop(page, server, familienMenu);
+    const sizes = screen(page).locator('ion-button.size-button');
+    await expect(sizes.nth(0)).toHaveText('S:\u00a022.41€\u00a0(statt 24.90€)');
+    await expect(sizes.nth(0).locator('s')).toHaveText('24.90€');
+    await sizes.nth(0).click();
+    await rows(page).nth(3).click();
+    await addZutat(page, 'Hähnchenbruststreifen');
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    // 2.00 in size S, 10 percent off
+    await expect(rows(page).nth(3).locator('ion-badge')).toHaveText('1.80€');
+  });
+
+  test('a menu with lunch prices takes them and explains its schedule on every entry', async ({ page, server }) => {
+    // Wednesday noon in the shop's time zone, inside the lunch period.
+    await page.clock.setFixedTime(new Date('2026-12-23T12:00:00+01:00'));
+    await openInShop(page, server, {
+      ...familienMenu,
+      id: 2104,
+      bezeichnung: 'Mittags-Menü',
+      prices: [{ size: 2, amount: 11.9 }],
+      counts4A: 0,
+      scheduleObj: {
+        type: 2,
+        times: [0, 1, 2, 3, 4, 5, 6].map((d) =>
+          d >= 1 && d <= 5 ? { von: '11:30', bis: '14:30', price_xs: null, price_s: null, price_m: '9.90' } : null,
+        ),
+      },
+    });
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Artikel ist zeitlich rabattiert');
+    await expect(alert.locator('.alert-message')).toContainText('Mi 11:30 - 14:30 Uhr: M:');
+    await alert.getByRole('button', { name: 'Verstanden' }).click();
+    await expect(screen(page).locator('.single-price')).toHaveText('Preis: 9.90€');
+    await page.locator('ion-tab-button[tab="info"]').click();
+    await page.locator('ion-tab-button[tab="speisen"]').click();
+    await expect(alert.locator('.alert-title')).toHaveText('Artikel ist zeitlich rabattiert');
   });
 });
 
