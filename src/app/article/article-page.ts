@@ -1,11 +1,395 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { basket } from 'ionicons/icons';
+import {
+  Article,
+  PflichtChoice,
+  SizePrice,
+  Subgroup,
+  Zutat,
+  ZutatenSet,
+  asZutatenSet,
+  emptyZutatenSet,
+  oneSizeText,
+  priceText,
+  sizeLabels,
+  zutatPrice,
+  zutatSurcharge,
+} from '../providers/catalogue';
+import { KovraData } from '../providers/kovra-data';
+import { KovraHelper } from '../providers/kovrahelper';
+import { OrderServer } from '../providers/order-server';
+import { OrderArticle } from '../providers/orderarticle';
+import { Amount, isSet, num, sameId } from '../providers/shop';
 
-// Placeholder until this screen is built.
+const COMMENT_MAX = 32;
+const FREIW_DEFAULT = 'Freiwillige Zutaten auswählen';
+
+/** The parts of a size button; the template joins them, so server texts never become markup. */
+export interface SizeButton {
+  entry: SizePrice;
+  label: string;
+  price: string;
+  /** The full price, struck through, when the promotion applies. */
+  statt: string;
+}
+
+/** Configures one article (size, ingredients, amount, comment) and adds it to the order. */
 @Component({
   selector: 'app-article',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar color="primary"><ion-title>Artikel</ion-title></ion-toolbar></ion-header>
-    <ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonInput,
+  ],
+  templateUrl: './article-page.html',
+  styleUrl: './article-page.scss',
 })
-export class ArticlePage {}
+export class ArticlePage {
+  private readonly data = inject(KovraData);
+  private readonly helper = inject(KovraHelper);
+  private readonly server = inject(OrderServer);
+  private readonly router = inject(Router);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  article: Article;
+  group: Subgroup;
+  bezeichnung = '';
+  beschreibung = '';
+  showButtons = false;
+  size: number | null = null;
+  origP: Amount | undefined;
+  price: number | undefined;
+  faktor = 1;
+  groessen: string[] = [];
+  oneSizeText = '';
+  hasImg = false;
+  imgUrl = '';
+  oldArticleid: unknown = 0;
+  zutaten: ZutatenSet = emptyZutatenSet();
+  loadingZutaten = false;
+  selectedPflichtZutaten: PflichtChoice[] = [];
+  selectedFreiwZutaten: Zutat[] = [];
+  freiwZutatenLabels: string | undefined;
+  amount = 1;
+  comment: string | undefined;
+
+  /** The list prices as received; period prices replace them only while their period lasts. */
+  private readonly listPrices: Amount[];
+  /** Only the answer to the newest ingredient request may be taken: it is the one for the chosen size. */
+  private zutatenRequest = 0;
+
+  constructor() {
+    addIcons({ basket });
+    const { article, group } = parseValue(inject(ActivatedRoute).snapshot.queryParams['value']);
+    this.article = article;
+    this.group = group;
+    this.listPrices = article.prices.map((entry) => entry.amount);
+  }
+
+  ionViewWillEnter(): void {
+    this.enter();
+  }
+
+  enter(): void {
+    const article = this.article;
+    const prices = article.prices;
+    this.bezeichnung = String(article.bezeichnung ?? '');
+    this.beschreibung = String(article.beschreibung ?? '');
+    this.showButtons = prices.length > 1;
+    this.hasImg = false;
+
+    const schedule = this.data.analyseSchedule(article.scheduleObj);
+    const inPeriod = schedule.hasSchedule && schedule.isNow;
+    prices.forEach((entry, i) => {
+      const special = inPeriod ? schedule.prices[entry.size] : undefined;
+      // A period without a price for this size leaves the list price: it must not turn into 0.
+      entry.amount = special != null && special !== '' ? special : this.listPrices[i];
+    });
+
+    if (prices.length === 1) {
+      this.size = prices[0].size;
+      this.origP = prices[0].amount;
+      this.price = this.data.calcAktion(article.counts4A, this.origP);
+    }
+
+    void this.prepareImage();
+
+    if (!sameId(article.id, this.oldArticleid) && prices.length === 1) void this.fetchZutaten();
+    this.oldArticleid = article.id;
+
+    if (article.scheduleObj) this.data.showScheduleAlert(article);
+
+    this.groessen = this.showButtons ? sizeLabels(this.group) : [];
+    if (!this.showButtons && this.size != null) this.oneSizeText = oneSizeText(this.group, this.size);
+
+    this.faktor = this.data.calcFaktor(article.counts4A);
+  }
+
+  // Sizes and prices
+
+  get aktionApplies(): boolean {
+    return this.data.aktionValid() && isSet(this.article.counts4A);
+  }
+
+  get sizeButtons(): SizeButton[] {
+    const curr = this.data.getCurr();
+    return this.article.prices.map((entry) => ({
+      entry,
+      label: this.groessen[entry.size] ?? '',
+      price: priceText(this.data.calcAktion(this.article.counts4A, entry.amount), false, curr),
+      statt: this.aktionApplies ? priceText(entry.amount, false, curr) : '',
+    }));
+  }
+
+  /** "Preis: " of a one-size article follows this text. */
+  get onePriceText(): string {
+    const curr = this.data.getCurr();
+    let text = priceText(this.price, true, curr);
+    if (this.aktionApplies) text += ' (statt ' + priceText(this.origP, false, curr) + ')';
+    return text;
+  }
+
+  chooseSize(entry: SizePrice): void {
+    this.size = entry.size;
+    this.origP = entry.amount;
+    this.price = this.data.calcAktion(this.article.counts4A, this.origP);
+    void this.fetchZutaten();
+  }
+
+  // Ingredients
+
+  async fetchZutaten(): Promise<void> {
+    const request = ++this.zutatenRequest;
+    const size = this.size;
+    this.loadingZutaten = true;
+    await this.helper.presentLoading();
+    try {
+      const answer = await this.server.post<unknown>('getZutaten', { artid: this.article.id, size });
+      if (request !== this.zutatenRequest) return;
+      const set = asZutatenSet(answer);
+      if (!set) {
+        console.log('Fehler: getZutaten: Antwort ohne Zutaten');
+        return;
+      }
+      this.zutaten = set;
+      this.selectedFreiwZutaten = [];
+      this.selectedPflichtZutaten = set.pflichtZutaten.map((position, x) =>
+        position.length === 1
+          ? { id: position[0].id, label: String(position[0].bezeichnung ?? ''), price: 0, choosable: false }
+          : { id: 0, label: 'Bitte ' + (x + 1) + '. Pflichtzutat auswählen', price: 0, choosable: true },
+      );
+      this.freiwZutatenLabels = FREIW_DEFAULT;
+      this.loadingZutaten = false;
+      void this.helper.dismissLoading();
+    } catch {
+      // Logged by the order server client; the cart button stays inactive.
+    } finally {
+      this.cdr.markForCheck();
+    }
+  }
+
+  async tapPflicht(index: number): Promise<void> {
+    const choice = this.selectedPflichtZutaten[index];
+    if (!choice) return;
+    if (!choice.choosable) {
+      void this.helper.presentToast('Keine Auwahl möglich. Für diese Position existiert nur eine Zutat.', 'top');
+      return;
+    }
+    const set = this.zutaten;
+    const position = set.pflichtZutaten[index] ?? [];
+    const selected = position.find((z) => sameId(z.id, choice.id)) ?? null;
+    const size = this.size;
+    const { ZutatenPflichtPage } = await import('../zutaten-pflicht/zutaten-pflicht-page');
+    await this.helper.presentModal<Zutat>(
+      ZutatenPflichtPage,
+      { zutaten: position, size, selected, faktor: this.faktor, pos: index },
+      ({ data }) => {
+        if (!data || typeof data !== 'object' || set !== this.zutaten) return;
+        choice.id = data.id;
+        choice.isFree = data.isFree;
+        choice.label = String(data.bezeichnung ?? '');
+        choice.price = num(zutatPrice(data, size));
+        this.cdr.markForCheck();
+      },
+    );
+  }
+
+  async tapFreiw(): Promise<void> {
+    const set = this.zutaten;
+    const { ZutatenFreiwPage } = await import('../zutaten-freiw/zutaten-freiw-page');
+    await this.helper.presentModal<Zutat[]>(
+      ZutatenFreiwPage,
+      {
+        zutaten: set.freiwilligeZutaten,
+        size: this.size,
+        selectedZutaten: this.selectedFreiwZutaten,
+        faktor: this.faktor,
+      },
+      ({ data }) => {
+        if (!Array.isArray(data) || set !== this.zutaten) return;
+        this.takeFreiw(data);
+        this.cdr.markForCheck();
+      },
+    );
+  }
+
+  /** A new optional selection and its label: names by ascending id, counted when chosen more than once. */
+  takeFreiw(selection: Zutat[]): void {
+    this.selectedFreiwZutaten = selection;
+    if (selection.length === 0) {
+      this.freiwZutatenLabels = FREIW_DEFAULT;
+      return;
+    }
+    const counts = new Map<string, { zutat: Zutat; count: number }>();
+    for (const zutat of selection) {
+      const key = String(zutat.id);
+      const entry = counts.get(key);
+      if (entry) entry.count++;
+      else counts.set(key, { zutat, count: 1 });
+    }
+    this.freiwZutatenLabels = [...counts.values()]
+      .sort((a, b) => Number(a.zutat.id) - Number(b.zutat.id))
+      .map(({ zutat, count }) => String(zutat.bezeichnung ?? '') + (count > 1 ? ' (' + count + 'x)' : ''))
+      .join(', ');
+  }
+
+  pflichtPriceText(choice: PflichtChoice): string {
+    const surcharge = isSet(choice.isFree) ? 0 : this.faktor * num(choice.price);
+    return priceText(surcharge, false, this.data.getCurr());
+  }
+
+  get freiwPriceText(): string {
+    const total = this.selectedFreiwZutaten.reduce((sum, zutat) => sum + zutatSurcharge(zutat, this.size), 0);
+    return priceText(this.faktor * total, false, this.data.getCurr());
+  }
+
+  // Comment
+
+  /** Cuts the comment to 32 characters, also for pasted text, and shows the cut text. */
+  limitComment(event?: Event): void {
+    const target = event?.target as { value?: unknown } | null;
+    const value = target && target.value != null ? String(target.value) : (this.comment ?? '');
+    this.comment = value.length > COMMENT_MAX ? value.slice(0, COMMENT_MAX) : value;
+    if (target && target.value !== this.comment) target.value = this.comment;
+  }
+
+  // Add to cart
+
+  get canAdd(): boolean {
+    return (
+      this.size != null && !this.loadingZutaten && this.selectedPflichtZutaten.every((choice) => !sameId(choice.id, 0))
+    );
+  }
+
+  addToCart(): void {
+    if (!this.canAdd) {
+      void this.helper.presentToast(
+        'Bitte wählen Sie ' +
+          (this.showButtons ? 'eine Artikelgröße und ggf. alle' : 'die') +
+          ' Pflichtzutaten aus, bevor Sie den Artikel Ihrer Bestellung hinzufügen.',
+        'top',
+      );
+      return;
+    }
+    void this.helper.presentAlert(
+      this.alertHeader(),
+      null,
+      "Ändern Sie über +/- die Anzahl des Artikels und bestätigen Sie Ihre Wahl mit 'OK'",
+      [
+        { text: 'Abbruch', role: 'cancel' },
+        { text: '-', handler: () => this.changeAmount(-1) },
+        { text: '+', handler: () => this.changeAmount(1) },
+        { text: 'OK', handler: () => this.addLine() },
+      ],
+    );
+  }
+
+  private alertHeader(): string {
+    return this.amount + 'x zur Bestellung hinzufügen';
+  }
+
+  /** Keeps the alert open. */
+  private changeAmount(step: number): false {
+    this.amount = Math.max(1, this.amount + step);
+    this.helper.changeAlertHeader(this.alertHeader());
+    return false;
+  }
+
+  private addLine(): void {
+    if (this.comment != null) this.comment = this.comment.slice(0, COMMENT_MAX);
+    this.data.addToOrder(new OrderArticle(this as unknown as ConstructorParameters<typeof OrderArticle>[0]));
+    void this.helper.presentToast(
+      this.amount + ' ' + this.bezeichnung + ' wurden zu Ihrer Bestellung hinzugefügt.',
+      'top',
+    );
+    void this.router.navigateByUrl('/tabs/speisen');
+  }
+
+  // Image
+
+  private async prepareImage(): Promise<void> {
+    const id = this.article.id;
+    if (id == null || !isSet(this.article.hasImg)) return;
+    this.hasImg = true;
+    const settings = await this.data.readSettings();
+    const shopId = settings?.shop?.id;
+    if (shopId != null && Number(shopId) !== 0) {
+      this.imgUrl =
+        this.data.getUrl('getArticleImg') +
+        '?shopid=' +
+        encodeURIComponent(String(shopId)) +
+        '&id=' +
+        encodeURIComponent(String(id));
+      this.cdr.markForCheck();
+    }
+  }
+}
+
+/** The route's JSON text; a damaged one leaves an article without sizes, which cannot be added. */
+function parseValue(value: unknown): { article: Article; group: Subgroup } {
+  let parsed: { article?: unknown; group?: unknown } = {};
+  try {
+    parsed = JSON.parse(String(value ?? '')) ?? {};
+  } catch {
+    parsed = {};
+  }
+  const article = (parsed.article && typeof parsed.article === 'object' ? parsed.article : {}) as Article;
+  const group = (parsed.group && typeof parsed.group === 'object' ? parsed.group : {}) as Subgroup;
+  article.prices = Array.isArray(article.prices) ? article.prices.filter((p) => p && typeof p === 'object') : [];
+  return { article, group };
+}
