@@ -4,11 +4,12 @@
 // Usage: npm run bench [-- --runs 5 --lh-parallel 2 --no-build --uncompressed]
 /* global clearTimeout */
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, buildApp, buildShell } from './bench/build.mjs';
 import { buildInitial, launchBrowser, measurePickerHeap, measureTap, measureTransfer } from './bench/browser.mjs';
 import { startGzipProxy } from './bench/gzip-proxy.mjs';
+import { barrelImporters, chunkContents, ionicComponentsIn, loadStats } from './bench/analyse.mjs';
 import { preparePages, screenBuilt } from './bench/pages.mjs';
 import { startServer } from './bench/server.mjs';
 
@@ -106,6 +107,7 @@ async function main() {
   const dist = join(OUT, 'dist');
 
   let appDir = join(dist, 'kovra', 'browser');
+  let budgetErrors = [];
   let shellDir = join(dist, 'shell', 'browser');
   if (BUILD) {
     log('building the app and the comparison shell (production)');
@@ -114,6 +116,13 @@ async function main() {
       buildShell(join(OUT, 'shell'), join(dist, 'shell')),
     ]);
     appDir = app.browserDir;
+    const size = (text) => {
+      const m = /([\d.]+)\s*(k|M)?B/i.exec(text ?? '');
+      return m ? Number(m[1]) * (m[2] === 'M' ? 1e6 : m[2] ? 1e3 : 1) : 0;
+    };
+    budgetErrors = app.budgetErrors
+      .filter((b) => b.type === 'initial' && app.initialTable && size(app.initialTable.raw) > size(b.maximumError))
+      .map((b) => `initial files ${app.initialTable.raw} raw > ${b.maximumError}`);
     shellDir = shell.browserDir;
   }
 
@@ -136,6 +145,16 @@ async function main() {
   for (const p of measured) transfer[p.key] = await measureTransfer(browser, appServer.direct, appDir, p);
   transfer.shell = await measureTransfer(browser, shellServer.direct, shellDir, shellPage);
   const initial = { app: buildInitial(appDir), shell: buildInitial(shellDir) };
+  const stats = loadStats(join(dist, 'kovra', 'stats.json'));
+  const startFiles = (transfer.start?.files ?? []).map((f) => f.path);
+  const sources = execFileSync('git', ['ls-files', 'src/*.ts'], { cwd: ROOT, encoding: 'utf8' })
+    .split('\n')
+    .filter((f) => f && !f.endsWith('.test.ts') && existsSync(join(ROOT, f)));
+  const bundle = {
+    biggestStartFile: startFiles[0] ? { file: startFiles[0], ...chunkContents(stats, startFiles[0], 10) } : null,
+    ionicComponentsInStart: ionicComponentsIn(stats, startFiles),
+    barrelImporters: barrelImporters(ROOT, sources),
+  };
 
   let tap = { skip: null };
   if (!screenBuilt('group') || !screenBuilt('article'))
@@ -231,6 +250,8 @@ async function main() {
     buildInitial: initial,
     transferRatio: ratio,
     buildInitialRatio: initialRatio,
+    bundle,
+    budgetErrors,
     tap,
     heap,
     durationSeconds: Math.round((Date.now() - started) / 1000),
@@ -292,6 +313,19 @@ async function main() {
   console.log(
     `  build's initial files alone: ${kb(initial.app.totalGzip)} vs. ${kb(initial.shell.totalGzip)} = ${initialRatio.toFixed(2)} ×; index.html ${kb(initial.app.htmlGzip)} vs. ${kb(initial.shell.htmlGzip)}`,
   );
+  if (budgetErrors.length)
+    console.log(`Size budget of angular.json fails (\`ng build\` exits with an error): ${budgetErrors.join('; ')}`);
+  const comps = bundle.ionicComponentsInStart;
+  console.log(
+    `Bundle: the first screen loads ${comps.length} Ionic components (${kb(comps.reduce((n, c) => n + c.bytes, 0))} raw), biggest: ${comps
+      .slice(0, 6)
+      .map((c) => `${c.name} ${kb(c.bytes)}`)
+      .join(', ')}`,
+  );
+  if (bundle.barrelImporters.length)
+    console.log(
+      `  ${bundle.barrelImporters.length} source files import the whole '@ionic/angular' entry (every component any screen uses then lands in the start-up chunk): ${bundle.barrelImporters.slice(0, 8).join(', ')}${bundle.barrelImporters.length > 8 ? ', …' : ''}`,
+    );
   if (tap.skip) console.log(`Tap on article entry to painted article screen: skipped (${tap.skip})`);
   else {
     const tc = check('tap', tap.painted, 'Tap to painted article screen (first tap)');
