@@ -142,7 +142,7 @@ describe('ArticlePage', () => {
         pizza({
           prices: [
             { size: 1, amount: 5 },
-            { size: 3, amount: 0 },
+            { size: 3, amount: '12.00' },
           ],
         }),
         flat,
