@@ -485,7 +485,8 @@ const napoli: Card = {
               picture: 'beer',
               hasImg: 1,
               allergene: [[], ['Gluten']],
-              scheduleObj: { type: 1, times: weekly(EVERY_DAY, period('17:00', '23:00')) },
+              // Type-1 periods carry the regular prices: the app reads them like those of type 2.
+              scheduleObj: { type: 1, times: weekly(EVERY_DAY, period('17:00', '23:00', [null, 2.9])) },
             }),
             art({
               id: 1912,
@@ -497,7 +498,7 @@ const napoli: Card = {
               counts4SA: 0,
               counts4Min: 0,
               zusatzstoffe: ['enthält Sulfite'],
-              scheduleObj: { type: 1, times: weekly([3, 4, 5, 6], period('17:00', '23:00')) },
+              scheduleObj: { type: 1, times: weekly([3, 4, 5, 6], period('17:00', '23:00', [null, null, '14.90'])) },
             }),
           ],
         }),
