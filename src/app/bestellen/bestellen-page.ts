@@ -25,7 +25,10 @@ import { KEY_VALUE_STORE, readJsonRecord } from '../platform/key-value-store';
 import { KovraData, OrderLine, SettingsRecord } from '../providers/kovra-data';
 import { DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { Id, Shop, formatPrice, isSet, num, sameId } from '../providers/shop';
+import { CheckoutPayment, getZahlmethText } from './payment';
+import { OrderSubmission } from './submission';
 import * as totals from './totals';
+import { CheckoutVoucher } from './voucher';
 
 const NO_ART_HEADER = 'Keine Speisen ausgewählt';
 const NO_ART_CONTENT =
@@ -287,6 +290,15 @@ export class BestellenPage {
     this.render();
   }
 
+  /**
+   * The lines as the order card shows them. Reading the store's order makes the card follow amounts
+   * changed in place, as the change quantities dialog does while it is open over this screen.
+   */
+  protected orderLines(): OrderLine[] {
+    void this.data.order;
+    return this.articles;
+  }
+
   calcPosSum(line: OrderLine): number {
     return totals.calcPosSum(line);
   }
@@ -431,49 +443,86 @@ export class BestellenPage {
 
   // ---- Payment methods and PayPal (payment.ts) ----
 
+  private readonly payment = new CheckoutPayment(this);
+
   createZahlmethButtons(): void {
-    // Filled by the payment methods.
+    this.payment.createZahlmethButtons();
   }
 
   isZahlmethChoosable(): boolean {
-    return this.zahlmethButtons.length > 1;
+    return this.payment.isZahlmethChoosable();
   }
 
   showZahlmeth(): void {
-    // Filled by the payment methods.
+    this.payment.showZahlmeth();
+  }
+
+  setZahlmeth(code: string): void {
+    this.payment.setZahlmeth(code);
   }
 
   getZahlmethText(code: string | undefined): string {
-    void code;
-    return 'Barzahlung';
+    return getZahlmethText(code);
   }
 
   /** After a change of mode: falls back to cash where the method is not offered. */
   checkZahlmeth(): void {
-    this.createZahlmethButtons();
+    this.payment.checkZahlmeth();
   }
 
   setKontaktlos(): void {
-    this.kontaktlos = !this.kontaktlos;
+    this.payment.setKontaktlos();
   }
 
   // ---- Delivery time dialog (bestellen-zeitpunkt) ----
 
   showZeitpunktPage(): void {
-    // Filled by the delivery time dialog.
+    void this.submission.showZeitpunktPage();
   }
 
   // ---- Vouchers (voucher.ts) ----
 
+  private readonly voucher = new CheckoutVoucher(this);
+
   /** While a voucher is accepted: asks the order server for its discounts, ending in `calcSummen`. */
   calcRabatt(): void {
-    this.calcSummen();
+    this.voucher.calcRabatt();
+  }
+
+  checkCode(): void {
+    void this.voucher.checkCode();
+  }
+
+  costsMore(): boolean {
+    return this.voucher.costsMore();
+  }
+
+  revertCode(): void {
+    this.voucher.revertCode();
+  }
+
+  showGInfo(): void {
+    void this.voucher.showGInfo();
+  }
+
+  dropVoucher(): void {
+    this.voucher.dropVoucher();
   }
 
   // ---- Sending the order (submission.ts) ----
 
+  readonly submission = new OrderSubmission(this);
+
   orderNow(): void {
-    // Filled by the order submission.
+    void this.submission.orderNow();
+  }
+
+  orderFinish(): void {
+    this.submission.orderFinish();
+  }
+
+  recalcPrices(): void {
+    void this.submission.recalcPrices();
   }
 }
 
