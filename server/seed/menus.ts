@@ -116,3 +116,6 @@ export const menus: SeedMenu[] = [
     }),
   },
 ];
+
+/** The article records of the menus that no card of the catalogue seed lists yet. */
+export const menuRecords: SeedMenuRecord[] = menus.flatMap((m) => (m.record ? [m.record] : []));

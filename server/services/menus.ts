@@ -32,11 +32,6 @@ export function menuPositions(menu: SeedMenu, self: boolean) {
   );
 }
 
-/** The article records of the menus that are not on a card of the catalogue seed. */
-export function extraMenuRecords() {
-  return menus.flatMap((m) => (m.record ? [m.record] : []));
-}
-
 const getMenuArticlesSchema = {
   body: {
     type: 'object',

@@ -115,9 +115,30 @@ describe('MenuPage', () => {
       expect(page.showMe).toBe(true);
       expect(page.numberOfArticles).toBe(5);
       expect(data.currentMenu).toEqual([
-        { id: 0, name: 'Bitte wählen Sie Artikel Nr. 1', price: 0, notChoosable: false, strZutaten: '', complete: false },
-        { id: 41, name: 'Salat', price: 0, notChoosable: true, strZutaten: 'Joghurt-Dressing, Croutons', complete: true },
-        { id: 51, name: 'Cola', price: 0, notChoosable: false, strZutaten: 'weitere freiwillige Zutaten möglich!', complete: true },
+        {
+          id: 0,
+          name: 'Bitte wählen Sie Artikel Nr. 1',
+          price: 0,
+          notChoosable: false,
+          strZutaten: '',
+          complete: false,
+        },
+        {
+          id: 41,
+          name: 'Salat',
+          price: 0,
+          notChoosable: true,
+          strZutaten: 'Joghurt-Dressing, Croutons',
+          complete: true,
+        },
+        {
+          id: 51,
+          name: 'Cola',
+          price: 0,
+          notChoosable: false,
+          strZutaten: 'weitere freiwillige Zutaten möglich!',
+          complete: true,
+        },
         {
           id: 61,
           name: 'Nudeln',
@@ -151,6 +172,18 @@ describe('MenuPage', () => {
       expect(page.showMe).toBe(false);
       expect(page.bezeichnung).toBe('');
       expect(data.currentMenu).toEqual([]);
+    });
+
+    it('an answer that arrives after the customer left leaves the current menu alone', async () => {
+      let release: (value: unknown) => void = () => undefined;
+      answer = () => new Promise((resolve) => (release = resolve));
+      const page = await open();
+      page.ngOnDestroy();
+      data.currentMenu = [{ name: 'the next menu' }];
+      release(positions());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(page.showMe).toBe(false);
+      expect(data.currentMenu).toEqual([{ name: 'the next menu' }]);
     });
 
     it.each([
@@ -212,6 +245,13 @@ describe('MenuPage', () => {
       expect(helper.alerts.map((a) => a.header)).toEqual(['Artikel ist zeitlich rabattiert']);
       await enter(page);
       expect(helper.alerts).toHaveLength(2);
+    });
+
+    it('a period without a price for a size (an availability window) keeps the menu price', async () => {
+      const times = Array.from({ length: 7 }, () => ({ von: '00:00', bis: '23:59' }));
+      const page = await open(menuRecord({ prices: [{ size: 1, amount: 10 }], scheduleObj: { type: 1, times } }));
+      expect([page.origP, page.price]).toEqual([10, 10]);
+      expect(helper.alerts.map((a) => a.header)).toEqual(['Verfügbarkeit ist zeitlich eingeschränkt']);
     });
   });
 

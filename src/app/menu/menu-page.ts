@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
@@ -69,7 +69,7 @@ const COMMENT_MAX = 32;
   templateUrl: './menu-page.html',
   styleUrl: './menu-page.scss',
 })
-export class MenuPage {
+export class MenuPage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly kovraData = inject(KovraData);
@@ -96,6 +96,9 @@ export class MenuPage {
   amount = 1;
   needsInit = true;
 
+  /** Set once the customer has left; a late answer must not reset the next menu's positions. */
+  private left = false;
+
   constructor() {
     addIcons({ basket });
     this.parseValue(this.route.snapshot.queryParamMap.get('value'));
@@ -113,6 +116,10 @@ export class MenuPage {
 
   ionViewWillEnter(): void {
     void this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
   }
 
   private parseValue(value: string | null): void {
@@ -150,7 +157,7 @@ export class MenuPage {
 
   menuloaded(answer: unknown[]): void {
     void this.kovraHelper.dismissLoading();
-    if (!this.menu) return;
+    if (!this.menu || this.left) return;
     this.showMe = true;
     this.menu.menuarticles = answer.map((position) =>
       Array.isArray(position) ? position.filter((a): a is MenuArticle => !!a && typeof a === 'object') : [],

@@ -34,7 +34,14 @@ function article(pflicht: Zutat[][], freiw: Zutat[]): MenuArticle {
 describe('MenuHelper', () => {
   let helper: RecordingHelper;
   let tData: { currentMenu: unknown[]; addToMenu(entry: unknown, pos: number): void };
-  const earlier = { id: 0, name: 'Bitte wählen Sie Artikel Nr. 2', price: 0, notChoosable: false, strZutaten: '', complete: false };
+  const earlier = {
+    id: 0,
+    name: 'Bitte wählen Sie Artikel Nr. 2',
+    price: 0,
+    notChoosable: false,
+    strZutaten: '',
+    complete: false,
+  };
 
   beforeEach(() => {
     helper = new RecordingHelper();
@@ -94,7 +101,12 @@ describe('MenuHelper', () => {
   it('three picks of 0.50 at factor 0.9 give one text with "(3x)" and 1.35', () => {
     runner(article([], [knoblauch, oliven]), 0.9);
     expect(helper.modals[0].component).toBe(ZutatenFreiwPage);
-    expect(helper.modals[0].params).toEqual({ zutaten: [knoblauch, oliven], size: 2, selectedZutaten: [], faktor: 0.9 });
+    expect(helper.modals[0].params).toEqual({
+      zutaten: [knoblauch, oliven],
+      size: 2,
+      selectedZutaten: [],
+      faktor: 0.9,
+    });
     close([knoblauch, oliven, knoblauch, knoblauch]);
     const line = tData.currentMenu[1] as OrderArticle;
     expect(line.freiwZutatenLabels).toBe('Knoblauch (3x), Oliven');
