@@ -77,6 +77,12 @@ describe('catalogue services', () => {
     expect(body.some((s: { name: string }) => s.name === 'Mittagstisch')).toBe(listed);
   });
 
+  it('lists the menus of the menu seed with those of the card', async () => {
+    const { body } = await post('getArticles', { groupid: '21', self: false });
+    expect(articleIds(body)).toEqual([2101, 2102, 2103, 2104]);
+    expect(body[0].articles.every((a: { isMenu: unknown }) => a.isMenu)).toBe(true);
+  });
+
   it('gives the ingredient set of an article', async () => {
     const { body } = await post('getZutaten', { artid: '1701', size: 4 });
     expect(body.pflichtZutaten).toHaveLength(2);

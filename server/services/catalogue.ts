@@ -11,8 +11,21 @@ import {
   type SeedGroup,
   type SeedSubgroup,
 } from '../seed/catalogue.ts';
+import { menus } from '../seed/menus.ts';
 
 // Article groups, articles, ingredient sets and article pictures of the seed shops' menu cards.
+
+// Menus kept with the menu seed (not on a card of their own) join the menu subgroup of their group.
+for (const menu of menus) {
+  if (!menu.record) continue;
+  const subgroup = cards
+    .flatMap((c) => c.groups)
+    .find((g) => g.id === menu.record!.gruppenid)
+    ?.subgroups.find((s) => s.articles.some((a) => a.isMenu));
+  if (subgroup && !subgroup.articles.some((a) => a.id === menu.id)) {
+    subgroup.articles.push({ ...menu.record, pflicht: [], freiw: [] });
+  }
+}
 
 const byShop = new Map<number, Card>();
 const byGroup = new Map<number, SeedGroup>();
