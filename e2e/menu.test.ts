@@ -204,7 +204,13 @@ test.describe('combination menu', () => {
       bezeichnung: 'Pizza-Menü',
       prices: [{ size: 2, amount: 14.9 }],
       counts4A: 0,
+      hasImg: 1,
     });
+    const image = screen(page).locator('.image-card ion-img');
+    await expect(image.locator('img')).toHaveAttribute('src', /\/app\/getArticleImg\.php\?shopid=11&id=2101$/);
+    await expect(image.locator('img')).toHaveJSProperty('complete', true);
+    expect(await image.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(screen(page).locator('.image-card ion-card-subtitle')).toHaveText(familienMenu.beschreibung);
     await expect(screen(page).locator('.single-price')).toHaveText('Preis: 14.90€');
     await expect(screen(page).locator('.one-size')).toHaveText('Dieser Artikel ist nur in einer Größe verfügbar.');
     await expect(rows(page)).toHaveCount(3);
