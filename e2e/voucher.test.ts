@@ -1,0 +1,92 @@
+import { expect, seedSettings, test } from './fixtures';
+import {
+  BROWSER_NOW,
+  addLines,
+  checkout,
+  customer,
+  drinkLine,
+  expectOrderSent,
+  openCheckout,
+  orderNow,
+  pizzaLine,
+  shopRecord,
+  startWithShop,
+  tapAlert,
+} from './order-helpers';
+
+const card = (page: import('@playwright/test').Page) => checkout(page).locator('ion-card.voucher-card');
+const summe = (page: import('@playwright/test').Page) => checkout(page).locator('.summe-row ion-badge');
+
+async function redeem(page: import('@playwright/test').Page, code: string) {
+  await card(page).locator('ion-input.code-input input').fill(code);
+  await card(page).locator('ion-button.einloesen').click();
+}
+
+test.describe('voucher codes', () => {
+  test.beforeEach(async ({ page, server }) => {
+    await page.clock.setFixedTime(BROWSER_NOW);
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+    await startWithShop(page);
+    await addLines(page, [pizzaLine, drinkLine]);
+    await openCheckout(page);
+    await expect(summe(page)).toHaveText('16.90€');
+  });
+
+  test('the wrong case is refused, the exact code gives its discount and travels with the order', async ({
+    page,
+    server,
+  }) => {
+    await redeem(page, 'napoli5');
+    await tapAlert(page, 'Code nicht korrekt', 'OK');
+    await expect(card(page).locator('ion-input.code-input input')).toHaveValue('');
+    await expect(card(page).locator('.code-ok')).toHaveCount(0);
+
+    await redeem(page, 'NAPOLI5');
+    await expect(card(page).locator('.code-ok')).toHaveText('Der von Ihnen eingegebene Gutschein-Code ist gültig.');
+    const row = checkout(page).locator('.gutschein-row');
+    await expect(row.locator('p')).toHaveText('5 € auf die ganze Bestellung');
+    await expect(row.locator('ion-badge')).toHaveText('-5.00€');
+    await expect(summe(page)).toHaveText('11.90€');
+    // Two promotions: the field stays for another code.
+    await expect(card(page).locator('ion-button.einloesen')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('voucher-card.png'), fullPage: true });
+
+    await orderNow(page);
+    await expectOrderSent(page);
+    const [order] = await server.orders();
+    expect(order.request.options).toMatchObject({ gutscheinId: 301, code: 'NAPOLI5' });
+    expect(order.total).toBe(11.9);
+    expect(await page.evaluate(() => (window as any).kovraTest.data.getGutscheinId())).toBe(0);
+  });
+
+  test('a voucher excluding other discounts warns when dearer and can be undone', async ({ page }) => {
+    const dessert = {
+      ...drinkLine,
+      id: 2101,
+      name: 'Tiramisu',
+      gruppenid: 21,
+      price: 5,
+      origP: 5,
+      priceBak: 5,
+      sum: 5,
+      counts4SA: 1,
+      counts4Min: 1,
+    };
+    await addLines(page, [dessert]);
+    await checkout(page).locator('ion-item.mode-row').click();
+    await page.locator('ion-action-sheet button', { hasText: /^Selbstabholer$/ }).click();
+    // 10 % pickup discount on pizza and dessert: 21.90 - 2.00.
+    await expect(checkout(page).locator('.sa-row ion-badge')).toHaveText('-2.00€');
+    await expect(summe(page)).toHaveText('19.90€');
+
+    // PIZZA10: 10 % on the pizzas only, instead of every other discount.
+    await redeem(page, 'PIZZA10');
+    await expect(checkout(page).locator('.sa-row')).toHaveCount(0);
+    await expect(summe(page)).toHaveText('20.40€');
+    await expect(card(page).locator('.costs-more')).toContainText('Ihre Bestellung teurer geworden');
+    await card(page).locator('ion-button.rueckgaengig').click();
+    await expect(summe(page)).toHaveText('19.90€');
+    await expect(card(page).locator('.code-ok')).toHaveCount(0);
+    await expect(checkout(page).locator('.sa-row ion-badge')).toHaveText('-2.00€');
+  });
+});
