@@ -1,5 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DEVICE } from './platform/device';
 import { KovraData } from './providers/kovra-data';
 import { SYSTEM_UI } from './platform/system-ui';
