@@ -4,7 +4,7 @@
 // Usage: npm run bench [-- --runs 5 --lh-parallel 2 --no-build --uncompressed]
 /* global clearTimeout */
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, buildApp, buildShell } from './bench/build.mjs';
 import { buildInitial, launchBrowser, measurePickerHeap, measureTap, measureTransfer } from './bench/browser.mjs';
@@ -63,6 +63,27 @@ const watchdog = setTimeout(() => {
 }, 10 * 60_000);
 
 const log = (msg) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${msg}`);
+
+function sourceFiles(dir, out = []) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) sourceFiles(path, out);
+    else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) out.push(path);
+  }
+  return out.sort();
+}
+
+function gitCommit() {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return null;
+  }
+}
 
 function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -147,9 +168,7 @@ async function main() {
   const initial = { app: buildInitial(appDir), shell: buildInitial(shellDir) };
   const stats = loadStats(join(dist, 'kovra', 'stats.json'));
   const startFiles = (transfer.start?.files ?? []).map((f) => f.path);
-  const sources = execFileSync('git', ['ls-files', 'src/*.ts'], { cwd: ROOT, encoding: 'utf8' })
-    .split('\n')
-    .filter((f) => f && !f.endsWith('.test.ts') && existsSync(join(ROOT, f)));
+  const sources = sourceFiles(join(ROOT, 'src')).map((f) => f.slice(ROOT.length + 1));
   const bundle = {
     biggestStartFile: startFiles[0] ? { file: startFiles[0], ...chunkContents(stats, startFiles[0], 10) } : null,
     ionicComponentsInStart: ionicComponentsIn(stats, startFiles),
@@ -228,7 +247,7 @@ async function main() {
   const initialRatio = initial.app.totalGzip / initial.shell.totalGzip;
   const result = {
     timestamp: new Date().toISOString(),
-    commit: execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim(),
+    commit: gitCommit(),
     chromium: chromiumVersion,
     settings: {
       runs: RUNS,
@@ -331,7 +350,7 @@ async function main() {
     const tc = check('tap', tap.painted, 'Tap to painted article screen (first tap)');
     const tw = check('tap', tap.warmPainted, 'Tap to painted article screen (second tap)');
     console.log(
-      `Tap on article entry to painted article screen (4× CPU): first tap ${ms(tap.painted)} ${mark(tc)}, second tap ${ms(tap.warmPainted)} ${mark(tw)} (target ${TARGETS.tap.label}; transition done after ${ms(tap.settled)} / ${ms(tap.warmSettled)})`,
+      `Tap on article entry to painted article screen (4× CPU): first tap ${ms(tap.painted)} ${mark(tc)}, second tap ${ms(tap.warmPainted)} ${mark(tw)} (target ${TARGETS.tap.label}; screen in the DOM after ${ms(tap.attached)} / ${ms(tap.warmAttached)}, transition done after ${ms(tap.settled)} / ${ms(tap.warmSettled)})`,
     );
   }
   if (heap.skip) console.log(`Heap growth, ${PICKER_CYCLES} × optional ingredient picker: skipped (${heap.skip})`);

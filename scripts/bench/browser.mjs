@@ -105,7 +105,7 @@ export async function measureTransfer(browser, base, browserDir, { url, seed, re
  * after the frame is rendered), "settled" the end of the first frame with its transition done.
  */
 function installTapProbe(name) {
-  const probe = { armed: false, start: null, painted: null, settled: null };
+  const probe = { armed: false, start: null, attached: null, painted: null, settled: null };
   window.__tapProbe = probe;
   const afterFrame = (fn) => {
     const channel = new MessageChannel();
@@ -116,6 +116,7 @@ function installTapProbe(name) {
     const pages = [...document.querySelectorAll('app-article')];
     const el = pages[pages.length - 1];
     if (!el || !el.isConnected || !(el.textContent ?? '').includes(name)) return 'none';
+    if (probe.attached === null) probe.attached = performance.now();
     if (el.classList.contains('ion-page-invisible') || el.classList.contains('ion-page-hidden')) return 'none';
     const style = getComputedStyle(el);
     const opacity = Number(style.opacity);
@@ -152,7 +153,7 @@ function installTapProbe(name) {
 async function tapOnce(page, entry, name) {
   await page.evaluate(() => {
     const p = window.__tapProbe;
-    Object.assign(p, { armed: true, start: null, painted: null, settled: null });
+    Object.assign(p, { armed: true, start: null, attached: null, painted: null, settled: null });
   });
   await entry.tap();
   await page.waitForFunction(
@@ -163,11 +164,9 @@ async function tapOnce(page, entry, name) {
     { timeout: 20_000 },
   );
   const r = await page.evaluate(() => window.__tapProbe);
-  if (r.start === null) throw new Error(`der Tipp auf "${name}" kam nicht an`);
-  return {
-    painted: r.painted === null ? null : r.painted - r.start,
-    settled: r.settled === null ? null : r.settled - r.start,
-  };
+  if (r.start === null) throw new Error(`the tap on "${name}" did not arrive`);
+  const since = (t) => (t === null ? null : t - r.start);
+  return { attached: since(r.attached), painted: since(r.painted), settled: since(r.settled) };
 }
 
 /** Tap on an article entry in the group list to the painted article screen, 4x CPU throttling. */
@@ -201,6 +200,8 @@ export async function measureTap(browser, base, { groupUrl, seed, article, runs 
   }
   const m = (list, key) => median(list.map((r) => r[key]));
   return {
+    attached: m(cold, 'attached'),
+    warmAttached: m(warm, 'attached'),
     painted: m(cold, 'painted'),
     settled: m(cold, 'settled'),
     warmPainted: m(warm, 'painted'),

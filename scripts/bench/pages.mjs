@@ -113,13 +113,14 @@ function syntheticLine(index) {
 
 /**
  * Runs in the page before any app script (Playwright addInitScript / puppeteer evaluateOnNewDocument):
- * writes the settings record and, for the checkout, hooks the test handle so that the state store gets
- * the shop, the delivery area and the order lines before the first screen renders.
+ * writes the settings record and hooks the test handle so that the state store gets the shop and the
+ * delivery area (as the start screen would have restored them) and, for the checkout, the order lines,
+ * before the first screen renders.
  */
 export function seedInPage(seed) {
   if (location.origin !== seed.origin) return;
   if (seed.settings) localStorage.setItem('CapacitorStorage.settings', JSON.stringify(seed.settings));
-  if (!seed.lines) return;
+  if (!seed.area) return;
   localStorage.setItem('kovra-test-hooks', '1');
   const num = (v) => (typeof v === 'number' ? v : parseFloat(String(v ?? '')) || 0);
   const withOperations = (line) => {
@@ -166,7 +167,7 @@ export function seedInPage(seed) {
       data.setMinbest(seed.area.minbest);
       data.setPausch(seed.area.pausch);
       data.setPauschEntfall(seed.area.pauschEntfall);
-      for (const line of seed.lines) data.addToOrder(withOperations(structuredClone(line)));
+      for (const line of seed.lines ?? []) data.addToOrder(withOperations(structuredClone(line)));
     },
   });
 }
@@ -212,7 +213,7 @@ export async function preparePages(base) {
     key: 'group',
     label: "Group's article list",
     url: groupUrl,
-    seed: { origin, settings },
+    seed: { origin, settings, area },
     ready: 'app-group',
     skip: !screenBuilt('group')
       ? 'GroupPage is still a placeholder'
@@ -230,7 +231,7 @@ export async function preparePages(base) {
     url: articleValue
       ? '/tabs/speisen/group/article?' + new URLSearchParams({ value: JSON.stringify(articleValue) })
       : null,
-    seed: { origin, settings },
+    seed: { origin, settings, area },
     ready: 'app-article',
     skip: !screenBuilt('article')
       ? 'ArticlePage is still a placeholder'
