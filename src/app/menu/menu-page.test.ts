@@ -79,7 +79,7 @@ describe('MenuPage', () => {
     setUp(store, undefined, helper);
   });
 
-  async function open(menu: MenuRecord = menuRecord(), shop?: Partial<Shop>): Promise<MenuPage> {
+  async function open(menu: MenuRecord = menuRecord(), shop?: Partial<Shop>, self = false): Promise<MenuPage> {
     TestBed.overrideProvider(OrderServer, {
       useValue: {
         post: (service: string, body: unknown) => {
@@ -95,6 +95,7 @@ describe('MenuPage', () => {
     TestBed.overrideProvider(ChangeDetectorRef, { useValue: { markForCheck: () => undefined } });
     data = TestBed.inject(KovraData);
     if (shop) data.shop = shop as Shop;
+    data.setSelf(self);
     const page = TestBed.runInInjectionContext(() => new MenuPage());
     await enter(page);
     return page;
@@ -110,8 +111,11 @@ describe('MenuPage', () => {
 
   describe('loading', () => {
     it('asks for the positions with the mode and sets up one placeholder per position', async () => {
-      const page = await open();
-      expect(requests).toEqual([{ service: 'getMenuArticles', body: { id: 901, self: false } }]);
+      const loading: string[] = [];
+      helper.presentLoading = async (message?: string) => void loading.push(message ?? '');
+      const page = await open(menuRecord(), undefined, true);
+      expect(loading).toEqual(['Menü wird geladen']);
+      expect(requests).toEqual([{ service: 'getMenuArticles', body: { id: 901, self: true } }]);
       expect(page.showMe).toBe(true);
       expect(page.numberOfArticles).toBe(5);
       expect(data.currentMenu).toEqual([
