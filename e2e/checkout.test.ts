@@ -1,0 +1,278 @@
+import type { Page } from '@playwright/test';
+import { expect, kovraData, seedSettings, storedRecord, test, type ReferenceServer } from './fixtures';
+
+const customer = {
+  name: 'Weber',
+  vorname: 'Anna',
+  zusatz: '',
+  strasse: 'Hauptstraße',
+  hausnr: '5',
+  plz: '01069',
+  ort: 'Dresden',
+  telefon: '0351 123456',
+  email: 'anna.weber@post-ort.de',
+};
+
+async function post(server: ReferenceServer, service: string, body: unknown) {
+  const res = await fetch(`${server.url}/app/${service}.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+const shopRecord = async (server: ReferenceServer, id: number) => (await post(server, 'getShop', { id }))[0];
+
+const checkout = (page: Page) => page.locator('app-bestellen');
+const orderCard = (page: Page) => checkout(page).locator('ion-card.order-card');
+const summe = (page: Page) => orderCard(page).locator('.summe-row ion-badge');
+const badge = (page: Page) => page.locator('ion-tab-button[tab="bestellen"] ion-badge');
+
+/** Starts on the start tab, which restores the stored shop, and waits until it is chosen. */
+async function startWithShop(page: Page) {
+  await page.goto('/tabs/start');
+  await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.getShop()?.id ?? null)).not.toBeNull();
+}
+
+async function openCheckout(page: Page) {
+  await page.locator('ion-tab-button[tab="bestellen"]').click();
+  await expect(checkout(page).locator('ion-title')).toHaveText('Bestellen');
+}
+
+/** Order lines as plain records, for the totals alone. */
+async function addPlainLines(page: Page, lines: object[]) {
+  await page.evaluate((list) => {
+    for (const line of list) (window as any).kovraTest.data.addToOrder(line);
+  }, lines);
+}
+
+const pizzaLine = {
+  isMenu: false,
+  id: 1701,
+  name: 'Pizza Margherita',
+  strZutaten: 'Mittel',
+  amount: 2,
+  sum: 7.5,
+  counts4Min: 1,
+  counts4SA: 1,
+  counts4A: 0,
+};
+const drinkLine = {
+  isMenu: false,
+  id: 1903,
+  name: 'Apfelschorle',
+  strZutaten: '',
+  amount: 1,
+  sum: 1.9,
+  counts4Min: 0,
+  counts4SA: 0,
+  counts4A: 0,
+};
+
+/** Screenshots of the top and the bottom of the checkout. */
+async function shoot(page: Page, name: string) {
+  const content = checkout(page).locator('ion-content');
+  await content.evaluate((el: any) => el.scrollToTop(0));
+  await page.screenshot({ path: test.info().outputPath(`${name}-top.png`) });
+  await content.evaluate((el: any) => el.scrollToBottom(0));
+  await page.screenshot({ path: test.info().outputPath(`${name}-bottom.png`) });
+  await content.evaluate((el: any) => el.scrollToTop(0));
+}
+
+/** Orders an article through the dishes tab: group, article, size, amount alert. */
+async function orderFromCatalogue(
+  page: Page,
+  group: string,
+  article: string,
+  size: string | null,
+  amount = 1,
+  pflicht: string[] = [],
+) {
+  await page.locator('ion-tab-button[tab="speisen"]').click();
+  await page.locator('app-speisen ion-list.groups ion-item', { hasText: new RegExp(`^${group}$`) }).click();
+  await page.locator('app-group ion-item.article', { hasText: article }).first().click();
+  const screen = page.locator('app-article');
+  if (size) await screen.locator('ion-button.size-button', { hasText: size }).click();
+  for (const [index, zutat] of pflicht.entries()) {
+    await screen.locator('ion-item.pflicht-choice').nth(index).click();
+    await page.locator('ion-modal app-zutaten-pflicht ion-item.zutat', { hasText: zutat }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+  await expect(screen.locator('ion-button.cart-button')).toHaveAttribute('fill', 'solid');
+  await screen.locator('ion-button.cart-button').click();
+  const alert = page.locator('ion-alert');
+  for (let i = 1; i < amount; i++) await alert.locator('button', { hasText: /^\+$/ }).click();
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(page).toHaveURL(/\/tabs\/speisen$/);
+}
+
+async function chooseMode(page: Page, mode: 'Lieferung' | 'Selbstabholer') {
+  await checkout(page).locator('ion-item.mode-row').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Lieferung oder Selbstabholer?');
+  await sheet.locator('button', { hasText: new RegExp(`^${mode}$`) }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(checkout(page).locator('ion-item.mode-row ion-label')).toHaveText(mode);
+}
+
+/** Slides a line of the change dialog open and taps one of its buttons. */
+async function changeLine(page: Page, index: number, button: 'plus' | 'minus' | 'cross') {
+  const line = page.locator('ion-modal app-bestellen-aendern ion-item-sliding').nth(index);
+  await line.evaluate((el: any) => el.open('end'));
+  await line.locator(`ion-item-option.${button}`).click();
+}
+
+test.describe('checkout', () => {
+  test('totals of delivery and pickup, quantities cancelled and saved, and the empty order', async ({
+    page,
+    server,
+  }) => {
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
+    await startWithShop(page);
+    await addPlainLines(page, [pizzaLine, drinkLine]);
+    await openCheckout(page);
+
+    await expect(checkout(page).locator('.shop-name')).toHaveText('Pizzeria Napoli Altstadt');
+    await expect(checkout(page).locator('img.shop-logo')).toHaveAttribute(
+      'src',
+      /\/images\/11\/logo-lieferservice\.gif$/,
+    );
+    const lines = orderCard(page).locator('ion-item.order-line');
+    await expect(lines.locator('h2')).toHaveText(['Pizza Margherita', 'Apfelschorle']);
+    await expect(lines.locator('ion-badge.amount')).toHaveText(['2', '1']);
+    await expect(lines.nth(0).locator('ion-badge.price')).toHaveText('7.50€/15.00€');
+    await expect(lines.nth(1).locator('ion-badge.price')).toHaveText('1.90€');
+    // Südvorstadt: minimum 15, fee 2.50 waived from 25.
+    const fee = orderCard(page).locator('.pausch-row');
+    await expect(fee.locator('p')).toHaveText('Entfall ab 25€ Bestellwert');
+    await expect(fee.locator('ion-badge')).toHaveText('2.50€');
+    await expect(summe(page)).toHaveText('19.40€');
+    await expect(orderCard(page).locator('.minbw-hint')).toHaveCount(0);
+    await expect(checkout(page).locator('ion-item.zeit-row')).toHaveText('schnellstmöglich (ca.45 min)');
+    await expect(checkout(page).locator('.contact-card td').first()).toHaveText('Anna Weber');
+    await shoot(page, 'checkout-delivery');
+
+    // Pickup: no fee, 10 % pickup discount on the pizza (gross 16.90 reaches 15); and back.
+    await chooseMode(page, 'Selbstabholer');
+    await expect(fee).toHaveCount(0);
+    const sa = orderCard(page).locator('.sa-row');
+    await expect(sa.locator('p')).toHaveText('10% auf ausgewählte Artikel');
+    await expect(sa.locator('ion-badge')).toHaveText('-1.50€');
+    await expect(summe(page)).toHaveText('15.40€');
+    await expect(checkout(page).locator('ion-item.zeit-row')).toHaveText('schnellstmöglich (ca.20 min)');
+    expect((await storedRecord(page, 'settings')).self).toBe(true);
+    await shoot(page, 'checkout-pickup');
+    await chooseMode(page, 'Lieferung');
+    await expect(sa).toHaveCount(0);
+    await expect(summe(page)).toHaveText('19.40€');
+
+    // Change quantities, then cancel: every amount and the totals come back.
+    await orderCard(page).locator('ion-button.aendern').click();
+    const dialog = page.locator('ion-modal app-bestellen-aendern');
+    await expect(dialog.locator('ion-title')).toHaveText('Bestellung bearbeiten');
+    await changeLine(page, 0, 'plus');
+    await changeLine(page, 1, 'cross');
+    await expect(dialog.locator('ion-badge.amount')).toHaveText(['3', '0']);
+    await dialog.locator('ion-button.abbruch').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(lines.locator('ion-badge.amount')).toHaveText(['2', '1']);
+    await expect(summe(page)).toHaveText('19.40€');
+
+    // Minus and save: 7.50 of counting food no longer reach the minimum of 15; the drink is named.
+    await orderCard(page).locator('ion-button.aendern').click();
+    await changeLine(page, 0, 'minus');
+    await expect(dialog.locator('ion-badge.amount')).toHaveText(['1', '1']);
+    await dialog.locator('ion-button.speichern').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(lines.nth(0).locator('ion-badge.price')).toHaveText('7.50€');
+    await expect(summe(page)).toHaveText('11.90€');
+    await expect(orderCard(page).locator('.minbw-hint')).toHaveText(
+      'Die Bestellung kann nicht abgeschickt werden, da Sie den Mindestbestellwert von 15.00€ nicht erreicht haben.' +
+        'Folgende Artikel zählen nicht zum Mindestbestellwert hinzu:Apfelschorle' +
+        'Bitte fügen Sie weitere Speisen zu Ihrer Bestellung hinzu oder wählen Selbstabholer.',
+    );
+    expect((await kovraData(page).order())[0].initialAmount).toBe(2);
+
+    // Removing the last lines: the empty card and no badge.
+    await orderCard(page).locator('ion-button.aendern').click();
+    await changeLine(page, 0, 'cross');
+    await changeLine(page, 1, 'cross');
+    await dialog.locator('ion-button.speichern').click();
+    await expect(checkout(page).locator('ion-card.no-articles ion-card-title')).toHaveText('Keine Speisen ausgewählt');
+    await expect(orderCard(page)).toHaveCount(0);
+    await expect(badge(page)).toHaveCount(0);
+  });
+
+  test('the contact data dialog saves into the checkout; cancelling changes nothing', async ({ page, server }) => {
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
+    await startWithShop(page);
+    await addPlainLines(page, [pizzaLine]);
+    await openCheckout(page);
+    const contact = checkout(page).locator('.contact-card');
+    await expect(contact.locator('td')).toHaveText([
+      'Anna Weber',
+      '',
+      'Hauptstraße 5',
+      '01069 Dresden',
+      '0351 123456',
+      'anna.weber@post-ort.de',
+    ]);
+
+    await contact.locator('ion-button.aendern').click();
+    const dialog = page.locator('ion-modal app-user');
+    await expect(dialog.locator('ion-button.abbruch')).toBeVisible();
+    await expect(dialog.locator('ion-button.loeschen')).toHaveCount(0);
+    await expect(dialog.locator('ion-select.f-liefid')).toHaveJSProperty('value', '1102');
+    await dialog.locator('ion-input.f-vorname input').fill('Eva');
+    await dialog.locator('ion-button.abbruch').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(contact.locator('td').first()).toHaveText('Anna Weber');
+
+    await contact.locator('ion-button.aendern').click();
+    await expect(dialog.locator('ion-input.f-name input')).toHaveValue('Weber');
+    await dialog.locator('ion-input.f-vorname input').fill('Eva');
+    await dialog.locator('ion-input.f-email input').fill('eva@post');
+    await dialog.locator('ion-button.speichern').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Ungültige eMail');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await dialog.locator('ion-input.f-email input').fill('eva.weber@post-ort.de');
+    await dialog.locator('ion-button.speichern').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(contact.locator('td').first()).toHaveText('Eva Weber');
+    await expect(contact.locator('td').last()).toHaveText('eva.weber@post-ort.de');
+    expect(await storedRecord(page, 'settings')).toMatchObject({ vorname: 'Eva', liefid: '1102' });
+  });
+
+  test('lines from the catalogue: both modes with the totals following', async ({ page, server }) => {
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
+    await startWithShop(page);
+    await orderFromCatalogue(page, 'Pizza', 'Pizza Funghi', 'Mittel', 2, ['Klassischer Boden']);
+    await orderFromCatalogue(page, 'Getränke', 'Apfelschorle', null);
+    await expect(badge(page)).toHaveText('2');
+    await openCheckout(page);
+
+    // The shop's 10 % promotion holds in both modes: 8.00 becomes 7.20.
+    const lines = orderCard(page).locator('ion-item.order-line');
+    await expect(lines.locator('h2')).toHaveText(['Pizza Funghi', 'Apfelschorle']);
+    await expect(lines.locator('ion-badge.price')).toHaveText(['7.20€/14.40€', '1.90€']);
+    await expect(summe(page)).toHaveText('18.80€');
+    await expect(orderCard(page).locator('.minbw-hint')).toContainText(
+      'Folgende Artikel zählen nicht zum Mindestbestellwert hinzu:Apfelschorle',
+    );
+
+    await chooseMode(page, 'Selbstabholer');
+    await expect(lines.locator('ion-badge.price')).toHaveText(['7.20€/14.40€', '1.90€']);
+    await expect(orderCard(page).locator('.sa-row ion-badge')).toHaveText('-1.44€');
+    await expect(summe(page)).toHaveText('14.86€');
+    await expect(orderCard(page).locator('.minbw-hint')).toHaveCount(0);
+    await chooseMode(page, 'Lieferung');
+    await expect(summe(page)).toHaveText('18.80€');
+    const order = await kovraData(page).order();
+    expect(order.map((l: any) => [l.name, l.amount, l.price, l.faktor, l.sum])).toEqual([
+      ['Pizza Funghi', 2, 7.2, 0.9, 7.2],
+      ['Apfelschorle', 1, 1.9, 1, 1.9],
+    ]);
+  });
+});
