@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test';
+import { expect, seedSettings, test, type ReferenceServer } from './fixtures';
+import {
+  BROWSER_NOW,
+  addLines,
+  alertTitle,
+  checkout,
+  customer,
+  drinkLine,
+  expectOrderSent,
+  openCheckout,
+  orderNow,
+  pizzaLine,
+  shopRecord,
+  startWithShop,
+  tapAlert,
+} from './order-helpers';
+
+const summe = (page: Page) => checkout(page).locator('.summe-row ion-badge');
+
+async function setShopStatus(server: ReferenceServer, shopid: number, status: number) {
+  await fetch(`${server.url}/__test/shop-status`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ shopid, status }),
+  });
+}
+
+/** A customer who answered the newsletter question yesterday is not asked again. */
+async function seedNewsletterAnswer(page: Page) {
+  await page.addInitScript(
+    (date) => {
+      localStorage.setItem('CapacitorStorage.newsletter', JSON.stringify({ date, value: 0 }));
+    },
+    new Date(BROWSER_NOW.getTime() - 86_400_000).toISOString(),
+  );
+}
+
+/** Sets the in-page control as a customer's "Auswaehlen" would. */
+async function chooseTime(page: Page, localIso: string) {
+  const control = page.locator('ion-modal app-bestellen-zeitpunkt ion-datetime');
+  await control.evaluate(async (el: any, value) => {
+    el.value = value;
+    await el.confirm();
+  }, localIso);
+}
+
+test.describe('sending an order', () => {
+  test.beforeEach(async ({ page, server }) => {
+    await page.clock.setFixedTime(BROWSER_NOW);
+    await seedNewsletterAnswer(page);
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+    await startWithShop(page);
+  });
+
+  test('"Störung!" when the fresh shop record has status 3, and nothing is sent', async ({ page, server }) => {
+    await addLines(page, [pizzaLine]);
+    await openCheckout(page);
+    await setShopStatus(server, 11, 3);
+    await orderNow(page, false);
+    await expect(alertTitle(page)).toHaveText('Störung!');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'Bei diesem Lieferdienst liegt aktuell eine Störung vor. Eine Bestellung ist derzeit nicht möglich.',
+    );
+    await tapAlert(page, 'Störung!', 'OK');
+    expect(await server.orders()).toEqual([]);
+    expect(await page.evaluate(() => (window as any).kovraTest.data.lineCount())).toBe(1);
+  });
+
+  test('a double tap on "Jetzt bestellen" sends one order', async ({ page, server }) => {
+    await addLines(page, [pizzaLine, drinkLine]);
+    await openCheckout(page);
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/orderNow.php')) requests.push(r.postData() ?? '');
+    });
+    await checkout(page).locator('ion-button.order-now').dblclick();
+    await expectOrderSent(page);
+    expect(requests).toHaveLength(1);
+    const orders = await server.orders();
+    expect(orders).toHaveLength(1);
+    expect(orders[0].lines.map((l: { name: string }) => l.name)).toEqual(['Pizza Margherita', 'Apfelschorle']);
+  });
+
+  test('a resend after a timed-out orderNow leaves one order on the server', async ({ page, server }) => {
+    await addLines(page, [pizzaLine]);
+    await openCheckout(page);
+    let first = true;
+    // The first request reaches the server only after the customer gave up waiting and sent again.
+    await page.route('**/app/orderNow.php', async (route) => {
+      if (first) {
+        first = false;
+        await new Promise((r) => setTimeout(r, 7000));
+      }
+      await route.continue();
+    });
+    await orderNow(page, false);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 7000 });
+    await orderNow(page, false);
+    await expectOrderSent(page);
+    await page.waitForTimeout(1500);
+    const orders = await server.orders();
+    expect(orders).toHaveLength(1);
+    const keys = orders.map((o: any) => o.request.idempotencyKey);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9-]{8,64}$/);
+  });
+
+  test('a pre-order time from the dialog, its new prices announced, shown and sent', async ({ page, server }) => {
+    // Pizza Diavolo at its weekday lunch price (M 7.50); in the evening it costs 9.00 less the 10 % promotion.
+    const diavolo = {
+      ...pizzaLine,
+      id: 1705,
+      name: 'Pizza Diavolo',
+      price: 6.75,
+      origP: 7.5,
+      priceBak: 6.75,
+      sum: 6.75,
+      counts4A: 1,
+    };
+    await addLines(page, [diavolo]);
+    await openCheckout(page);
+    await expect(summe(page)).toHaveText('13.50€');
+
+    await checkout(page).locator('ion-item.zeit-row').click();
+    const dialog = page.locator('ion-modal app-bestellen-zeitpunkt');
+    await expect(dialog.locator('ion-card-title')).toHaveText('Lieferzeitpunkt wählen');
+    await expect(dialog.locator('.heute')).toHaveText('Heute: 11:30 - 14:3017:00 - 22:30.');
+    await expect(dialog.locator('.open-days th')).toHaveText([
+      'Donnerstag (Heiligabend)',
+      'Freitag (1. Weihnachtstag)',
+      'Samstag (2. Weihnachtstag)',
+      'Sonntag',
+      'Montag',
+      'Dienstag',
+    ]);
+    await expect(dialog.locator('.open-days td').nth(4)).toHaveText('geschlossen');
+    await dialog.locator('ion-toggle.vorbestellung').click();
+    await expect(dialog.locator('ion-datetime')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: test.info().outputPath('time-dialog.png') });
+
+    // In the pause: refused, and the switch and time accepted last come back.
+    await chooseTime(page, '2026-12-23T15:30:00');
+    await tapAlert(page, 'Zeitpunkt ungültig!', 'OK');
+    await expect(dialog.locator('ion-datetime')).toHaveCount(0);
+    await dialog.locator('ion-toggle.vorbestellung').click();
+    await chooseTime(page, '2026-12-23T18:00:00');
+    await expect(dialog.locator('.chosen')).toHaveText('23.Dez 2026 18:00');
+    await dialog.locator('ion-button.confirm').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(checkout(page).locator('ion-item.zeit-row')).toHaveText('23.12.2026 18:00');
+
+    await expect(alertTitle(page)).toHaveText('Bitte beachten');
+    await expect(page.locator('ion-alert .alert-message li')).toHaveText(['Pizza Diavolo: 8.10€ statt 6.75€']);
+    await tapAlert(page, 'Bitte beachten', 'OK');
+    await expect(summe(page)).toHaveText('16.20€');
+
+    await orderNow(page, false);
+    await expectOrderSent(page);
+    const [order] = await server.orders();
+    expect(order.vorbestellung).toBe(true);
+    expect(order.zeit).toBe('2026-12-23T17:00:00.000Z');
+    expect(order.lines[0]).toMatchObject({ sum: 8.1, amount: 2 });
+    expect(order.total).toBeCloseTo(16.2);
+  });
+});
