@@ -229,3 +229,35 @@ test('the group list is fetched once per shop within 15 minutes, and at once for
   await expect(speisen(page).locator('.groups ion-item')).toHaveText(['Suppen', 'Wok-Gerichte', 'Sushi', 'Getränke']);
   expect(requests.map((r: any) => r.shopid)).toEqual([11, 21]);
 });
+
+test.describe('voucher card of group 17', () => {
+  for (const [entry, shown] of [
+    ['17', true],
+    [17, false],
+  ] as const) {
+    test(`arrChecked [${JSON.stringify(entry)}] ${shown ? 'shows' : 'does not show'} the card`, async ({
+      page,
+      server,
+    }) => {
+      const withEntry = (shop: any) => {
+        shop.g_aktionen = [{ ...shop.g_aktionen[1], arrChecked: [entry] }];
+        return shop;
+      };
+      await page.route('**/app/getShop.php', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: (await response.json()).map(withEntry) });
+      });
+      await seedSettings(page, { shop: withEntry(await shopRecord(server, 11)), self: false });
+      await page.goto('/tabs/start');
+      await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.getShop()?.id ?? null)).toBe(11);
+      await openSpeisen(page);
+      await speisen(page).locator('.groups ion-item', { hasText: 'Pizza' }).click();
+      await expect(group(page).locator('.heading h2').first()).toHaveText('Pizza Klassiker');
+      await expect(group(page).locator('.hint-g')).toHaveCount(shown ? 1 : 0);
+      if (shown) {
+        await group(page).getByRole('button', { name: 'Gutscheininfo' }).click();
+        await expect(page.locator('ion-modal app-gutscheininfo')).toBeVisible();
+      }
+    });
+  }
+});
