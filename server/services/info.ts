@@ -15,8 +15,14 @@ const getInfoPageSchema = {
     type: 'object',
     required: ['agb', 'ds'],
     properties: {
-      agb: { type: 'array', items: { type: 'object', properties: { header: { type: 'string' }, html: { type: 'string' } } } },
-      ds: { type: 'array', items: { type: 'object', properties: { header: { type: 'string' }, html: { type: 'string' } } } },
+      agb: {
+        type: 'array',
+        items: { type: 'object', properties: { header: { type: 'string' }, html: { type: 'string' } } },
+      },
+      ds: {
+        type: 'array',
+        items: { type: 'object', properties: { header: { type: 'string' }, html: { type: 'string' } } },
+      },
     },
   },
 } as const;

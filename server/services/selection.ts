@@ -50,9 +50,7 @@ export const selectionService: FastifyPluginAsync = async (app) => {
   service(app, 'sucheShops', sucheShopsSchema, (body) => {
     const entry = plzText(body.plz);
     return app.shops.seeds
-      .filter((s) =>
-        s.onlySA ? plzText(s.plz) === entry : s.liefergebiete.some((a) => plzText(a.plz) === entry),
-      )
+      .filter((s) => (s.onlySA ? plzText(s.plz) === entry : s.liefergebiete.some((a) => plzText(a.plz) === entry)))
       .map((s) => app.shops.record(s.id, now())!);
   });
 };

@@ -5,7 +5,17 @@ import { setUp } from '../testing';
 import { GutscheininfoPage } from './gutscheininfo-page';
 
 const aktion = (id: number, spartext: string): GAktion =>
-  ({ id, code: `C${id}`, type: 1, weitere: 1, spartextShort: '', spartext, von: '01.01.2027', bis: '2027-01-31', arrChecked: [] }) as GAktion;
+  ({
+    id,
+    code: `C${id}`,
+    type: 1,
+    weitere: 1,
+    spartextShort: '',
+    spartext,
+    von: '01.01.2027',
+    bis: '2027-01-31',
+    arrChecked: [],
+  }) as GAktion;
 
 function render(g_aktionen: GAktion[] | null) {
   setUp();
@@ -14,14 +24,20 @@ function render(g_aktionen: GAktion[] | null) {
   fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  return { el, page: fixture.componentInstance, text: (sel: string) => Array.from(el.querySelectorAll(sel)).map((n) => n.textContent?.trim()) };
+  return {
+    el,
+    page: fixture.componentInstance,
+    text: (sel: string) => Array.from(el.querySelectorAll(sel)).map((n) => n.textContent?.trim()),
+  };
 }
 
 describe('GutscheininfoPage', () => {
   it('numbers the promotions in their order, with the period exactly as received', () => {
     const { page, text } = render([aktion(1, '<p>15 % auf Vorspeisen</p>'), aktion(2, 'Gratis-Dessert')]);
     expect(text('.aktion-head')).toEqual(['Aktion 1', 'Aktion 2']);
-    expect(page.getAktionText(aktion(2, 'Gratis-Dessert'))).toBe('Gratis-Dessert<br>Gültig vom 01.01.2027 bis 2027-01-31');
+    expect(page.getAktionText(aktion(2, 'Gratis-Dessert'))).toBe(
+      'Gratis-Dessert<br>Gültig vom 01.01.2027 bis 2027-01-31',
+    );
     expect(text('h2')).toEqual(['Thai Orchidee']);
     expect(page.showLogo).toBe(true);
   });

@@ -1,15 +1,13 @@
 import { Component, Input, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { KovraData } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { GAktion, Shop } from '../providers/shop';
@@ -17,7 +15,17 @@ import { GAktion, Shop } from '../providers/shop';
 /** The shop's voucher promotions with their periods; changes nothing and returns nothing. */
 @Component({
   selector: 'app-gutscheininfo',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardHeader, IonCardSubtitle, IonCardContent, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+  ],
   templateUrl: './gutscheininfo-page.html',
   styleUrl: './gutscheininfo-page.scss',
 })

@@ -20,7 +20,13 @@ class FakeServer {
   }
 }
 
-const day = (t: number | string, von1: string, bis1: string, von2 = '', bis2 = ''): OpeningDay => ({ t, von1, bis1, von2, bis2 });
+const day = (t: number | string, von1: string, bis1: string, von2 = '', bis2 = ''): OpeningDay => ({
+  t,
+  von1,
+  bis1,
+  von2,
+  bis2,
+});
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -141,7 +147,14 @@ describe('InfoPage', () => {
       page.feedback = 'y'.repeat(20);
       await page.sendFeedback();
       expect(server.sent('sendFeedback')).toEqual([
-        { name: 'Anna', feedback: 'y'.repeat(20), shopid: 0, platform: 'iOS', appVersion: 20107, platforms: 'android:mobile:hybrid' },
+        {
+          name: 'Anna',
+          feedback: 'y'.repeat(20),
+          shopid: 0,
+          platform: 'iOS',
+          appVersion: 20107,
+          platforms: 'android:mobile:hybrid',
+        },
       ]);
       expect(helper.toasts).toEqual(['Danke! Ihr Feedback wurde übermittelt.']);
       expect(page.feedback).toBe('y'.repeat(20));

@@ -45,7 +45,12 @@ describe('ShoplistPage', () => {
   });
 
   it('four areas give four lines, only the first with "nach: "', () => {
-    const areas = [area(1, '10115', 'Mitte'), area(2, '10117', 'Mitte'), area(3, '10119', 'Mitte'), area(4, '10435', 'Prenzlauer Berg')];
+    const areas = [
+      area(1, '10115', 'Mitte'),
+      area(2, '10117', 'Mitte'),
+      area(3, '10119', 'Mitte'),
+      area(4, '10435', 'Prenzlauer Berg'),
+    ];
     const { el } = render([shop(26, { liefergebiete: areas })]);
     expect(texts(el, '.area-prefix')).toEqual(['nach:', '', '', '']);
     expect(texts(el, '.area')).toEqual(['10115 Mitte', '10117 Mitte', '10119 Mitte', '10435 Prenzlauer Berg']);

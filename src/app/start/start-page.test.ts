@@ -372,13 +372,16 @@ describe('StartPage', () => {
       expect(page.getIn()).toBe(strasse ? 'in' : '');
     });
 
-    it('names the end of today\'s redirect when pickup comes back later today', () => {
+    it("names the end of today's redirect when pickup comes back later today", () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
       const zeitplan = Array.from({ length: 7 }, () => ({ von: '11:00', bis: '17:00' }));
       const page = create();
       const redirected = (nachzeit: number) =>
-        shop(13, { isCurrentlyRedirected: true, umleitung: { id: 51, targetid: 11, permanent: 0, zeitplan, nachzeit, adresse: ['', '', ''] } });
+        shop(13, {
+          isCurrentlyRedirected: true,
+          umleitung: { id: 51, targetid: 11, permanent: 0, zeitplan, nachzeit, adresse: ['', '', ''] },
+        });
       page.writeShopLabels(redirected(1));
       expect(page.saButtonZusatz).toBe(' (heute nach 17:00 Uhr)');
       expect(page.saInfo).toBe('Selbstabholung ist in dieser Filiale heute erst nach 17:00 Uhr möglich.');
@@ -391,7 +394,16 @@ describe('StartPage', () => {
 
     it('offers the promotion only with a title, and shows it as a toast', () => {
       const page = create();
-      const aktion = { titel: 'Curry-Tage', zeile1: 'a', zeile2: 'b', zeile3: 'c', rabatt: '1.5', unit: 0, unitLabel: '&euro;', gueltig: 0 };
+      const aktion = {
+        titel: 'Curry-Tage',
+        zeile1: 'a',
+        zeile2: 'b',
+        zeile3: 'c',
+        rabatt: '1.5',
+        unit: 0,
+        unitLabel: '&euro;',
+        gueltig: 0,
+      };
       page.writeShopLabels(shop(27, { aktion: { ...aktion, titel: '' } }));
       expect(page.getAktionTitel()).toBeUndefined();
       page.writeShopLabels(shop(27, { aktion }));
@@ -551,7 +563,13 @@ describe('StartPage', () => {
       expect(data.shop).toBeUndefined();
       button(alert, 'OK').handler!(areas[1]);
       expect(data.shop?.id).toBe(12);
-      expect([data.minbest, data.pausch, data.pauschEntfall, data.self, data.showSpk]).toEqual([12, 2.5, 30, false, true]);
+      expect([data.minbest, data.pausch, data.pauschEntfall, data.self, data.showSpk]).toEqual([
+        12,
+        2.5,
+        30,
+        false,
+        true,
+      ]);
       expect([page.plzButtonColor, page.saButtonColor, page.liefergebiet, page.plz]).toEqual([
         'success',
         'primary',
@@ -642,7 +660,7 @@ describe('StartPage', () => {
       const page = create();
       page.showDetailAlert(shop(28));
       expect(lastAlert().message).toBe('Bitte wählen Sie Lieferung oder Selbstabholung');
-      expect(lastAlert().inputs).toBeUndefined();
+      expect(lastAlert().inputs).toEqual([]);
       button(lastAlert(), 'Lieferung').handler!(undefined);
       expect(await settings()).toMatchObject({ shop: { id: 28 }, self: false, liefid: 2801 });
       expect(data.shoplist).toEqual([shop(28)]);

@@ -1,18 +1,16 @@
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
 import { BuildConfig, Config } from '../../assets/individual/config';
@@ -101,6 +99,9 @@ export class StartPage {
   firstEnter = true;
   doGotoSpeisen = false;
   timestamp: number | undefined;
+
+  /** An outage alert is open; a second answer of the same kind must not stack another on it. */
+  private outageAlertOpen = false;
 
   constructor() {
     addIcons({ informationCircle });
@@ -259,7 +260,7 @@ export class StartPage {
 
   showVersionInfo(answer: VersionAnswer | null | undefined): void {
     if (!answer || answer.showHint !== true) return;
-    void this.helper.presentAlert(
+    void this.presentAlert(
       'Neue Version verfügbar',
       undefined,
       'Von dieser App steht eine neue Version (' +
@@ -349,7 +350,7 @@ export class StartPage {
 
   async writeShoplist(list: Shop[]): Promise<void> {
     if (list.length === 0) {
-      void this.helper.presentAlert(
+      void this.presentAlert(
         'Fehler',
         undefined,
         'Bei der Initialisierung des Programms ist ein Fehler aufgetreten. Es konnten keine Restaurants ermittelt werden.',
@@ -418,9 +419,7 @@ export class StartPage {
   checkShopDone(answer: unknown): void {
     if (answer) {
       if (this.stoerung) {
-        void this.helper.presentAlert('Lieferdienst wieder online', undefined, 'Die Störung liegt nicht mehr vor.', [
-          'OK',
-        ]);
+        void this.presentAlert('Lieferdienst wieder online', undefined, 'Die Störung liegt nicht mehr vor.', ['OK']);
       }
       this.stoerung = false;
     } else {
@@ -431,13 +430,27 @@ export class StartPage {
 
   showStoerung(shop: Shop): void {
     this.stoerung = true;
+    if (this.outageAlertOpen) return;
     let message =
       '<p>Beim ausgewählten Lieferdienst liegt aktuell eine Störung vor, sodass Bestellungen nicht empfangen werden können.</p>';
     if (shop.telges) message += '<p>Bitte rufen Sie an: ' + escapeHtml(String(shop.telges)) + '</p>';
-    void this.helper.presentAlert('Störung!', undefined, message, [
-      { text: 'Status erneut prüfen', handler: () => this.checkShop() },
-      'OK',
-    ]);
+    this.outageAlertOpen = true;
+    this.helper
+      .presentAlert('Störung!', undefined, message, [
+        {
+          text: 'Status erneut prüfen',
+          handler: () => {
+            // This alert is closing; a new outage answer must be shown again.
+            this.outageAlertOpen = false;
+            this.checkShop();
+          },
+        },
+        'OK',
+      ])
+      .then(
+        (alert) => alert?.onDidDismiss?.().then(() => (this.outageAlertOpen = false)) ?? (this.outageAlertOpen = false),
+        () => (this.outageAlertOpen = false),
+      );
   }
 
   /** The automatic choice of pickup, at most once per run. */
@@ -461,17 +474,14 @@ export class StartPage {
       this.data.showSpk = false;
       const bis = holidayText(shop.lastHoliday);
       if (shop.firstHoliday === shop.lastHoliday) {
-        void this.helper.presentAlert('Heute geschlossen', undefined, 'Morgen sind wir wieder für Sie da.', ['OK']);
+        void this.presentAlert('Heute geschlossen', undefined, 'Morgen sind wir wieder für Sie da.', ['OK']);
         this.data.showSpk = true;
       } else if (shop.alternativtext) {
-        void this.helper.presentAlert(
-          'Lieferdienst geschlossen',
-          undefined,
-          shop.alternativtext + '<br><br>bis ' + bis,
-          ['OK'],
-        );
+        void this.presentAlert('Lieferdienst geschlossen', undefined, shop.alternativtext + '<br><br>bis ' + bis, [
+          'OK',
+        ]);
       } else {
-        void this.helper.presentAlert(
+        void this.presentAlert(
           'Betriebsferien',
           undefined,
           'Wir haben bis einschließlich ' + bis + ' Betriebsferien. Danach sind wir wieder für Sie da.',
@@ -481,7 +491,7 @@ export class StartPage {
       return;
     }
     if (!isSet(shop.isOpen) && isSet(shop.willOpen)) {
-      void this.helper.presentAlert(
+      void this.presentAlert(
         'Vorbestellung möglich',
         undefined,
         'Dieser Lieferdienst hat momentan noch geschlossen, Sie können für heute oder die kommenden Tage vorbestellen.' +
@@ -492,7 +502,7 @@ export class StartPage {
       return;
     }
     if (!isSet(shop.isOpen)) {
-      void this.helper.presentAlert(
+      void this.presentAlert(
         'Lieferdienst geschlossen',
         undefined,
         'Dieser Lieferdienst hat heute nicht mehr geöffnet. Sie können gerne für die kommenden Tage vorbestellen.',
@@ -517,7 +527,7 @@ export class StartPage {
         'Wenn Sie eine kontaktlose Warenübergabe möchten, wählen Sie am Ende der Bestellung bitte eine Online-Zahlungsmethode.',
       );
     }
-    if (messages.length) void this.helper.presentAlert('Hinweis!', undefined, messages.join('<br><br>'), ['OK']);
+    if (messages.length) void this.presentAlert('Hinweis!', undefined, messages.join('<br><br>'), ['OK']);
     this.hintsShown = true;
   }
 
@@ -550,7 +560,8 @@ export class StartPage {
     }
     const rabatt = shop.sa_rabatt ? num(shop.sa_rabatt.rabatt) : 0;
     if (shop.sa_rabatt && rabatt > 0) {
-      let text = String(rabatt) + (shop.sa_rabatt.unitLabel ?? '') + ' Rabatt bei Selbstabholung auf ausgewählte Artikel';
+      let text =
+        String(rabatt) + (shop.sa_rabatt.unitLabel ?? '') + ' Rabatt bei Selbstabholung auf ausgewählte Artikel';
       const minbw = num(shop.sa_rabatt.minbw);
       if (minbw > 0) text += '<br>(ab ' + minbw.toFixed(2) + ' € Mindestbestellwert)';
       this.saRabatt = text;
@@ -602,7 +613,8 @@ export class StartPage {
     let text = aktion.titel + '\n\n' + aktion.zeile1 + '\n' + aktion.zeile2 + '\n' + aktion.zeile3;
     const rabatt = num(aktion.rabatt);
     if (rabatt > 0) {
-      text += '\n\n' + rabatt + String(aktion.unitLabel ?? '').replace('&euro;', '€') + ' Rabatt auf ausgewählte Artikel.';
+      text +=
+        '\n\n' + rabatt + String(aktion.unitLabel ?? '').replace('&euro;', '€') + ' Rabatt auf ausgewählte Artikel.';
     }
     void this.helper.presentToast(text, 'middle');
   }
@@ -646,23 +658,18 @@ export class StartPage {
   // Switching the shop
 
   showChangeWarning(shop: Shop, area: Liefergebiet | undefined): void {
-    void this.helper.presentAlert(
-      'Achtung!',
-      undefined,
-      CHANGE_WARNING + ' Möchten Sie wirklich den Shop wechseln?',
-      [
-        { text: 'Abbruch', role: 'cancel' },
-        {
-          text: 'OK',
-          handler: () => {
-            this.data.emptyOrder();
-            this.data.setGutscheinId(0);
-            if (area) this.changeShopLief(shop, area);
-            else this.changeShopSA(shop);
-          },
+    void this.presentAlert('Achtung!', undefined, CHANGE_WARNING + ' Möchten Sie wirklich den Shop wechseln?', [
+      { text: 'Abbruch', role: 'cancel' },
+      {
+        text: 'OK',
+        handler: () => {
+          this.data.emptyOrder();
+          this.data.setGutscheinId(0);
+          if (area) this.changeShopLief(shop, area);
+          else this.changeShopSA(shop);
         },
-      ],
-    );
+      },
+    ]);
   }
 
   changeShopLief(shop: Shop, area: Liefergebiet): void {
@@ -690,7 +697,7 @@ export class StartPage {
     this.data.showSpk = !shop.lastHoliday;
     this.writeShopLabels(shop);
     this.getNonSAInfo(shop);
-    if (this.saInfo) void this.helper.presentAlert('Achtung!', undefined, this.saInfo, ['OK']);
+    if (this.saInfo) void this.presentAlert('Achtung!', undefined, this.saInfo, ['OK']);
   }
 
   setShop(shop: Shop): void {
@@ -719,11 +726,11 @@ export class StartPage {
         minLength === 2
           ? 'Bitte geben Sie zunächst mindestens die ersten beiden Stellen einer Postleitzahl ein und suchen dann erneut.'
           : 'Bitte geben Sie eine vollständige Postleitzahl ein und suchen dann erneut.';
-      void this.helper.presentAlert('Bitte PLZ eingeben', undefined, message, ['OK']);
+      void this.presentAlert('Bitte PLZ eingeben', undefined, message, ['OK']);
       return false;
     }
     if (!/^[0-9]+$/.test(entry)) {
-      void this.helper.presentAlert(
+      void this.presentAlert(
         'PLZ nicht korrekt',
         undefined,
         'Um nach einer Postleitzahl zu suchen, dürfen Sie nur Ziffern eingeben.',
@@ -751,7 +758,7 @@ export class StartPage {
 
   showLiefergebiete(areas: Liefergebiet[], entry = String(this.plz ?? '')): void {
     if (areas.length === 0) {
-      void this.helper.presentAlert(
+      void this.presentAlert(
         'Kein Liefergebiet gefunden',
         undefined,
         'Für die Postleitzahl ' + escapeHtml(entry) + ' konnte kein Liefergebiet gefunden werden.',
@@ -765,7 +772,7 @@ export class StartPage {
       value: area,
       checked: false,
     }));
-    void this.helper.presentAlert(
+    void this.presentAlert(
       'Liefergebiet wählen',
       undefined,
       undefined,
@@ -808,7 +815,7 @@ export class StartPage {
       void this.showShops(shops, entry);
       return;
     }
-    void this.helper.presentAlert(
+    void this.presentAlert(
       'Achtung!',
       undefined,
       CHANGE_WARNING +
@@ -873,13 +880,24 @@ export class StartPage {
       // Without any area there is nothing to deliver into; the customer must be able to leave.
       buttons.push({ text: 'Abbruch', role: 'cancel' });
     }
-    void this.helper.presentAlert('Bitte wählen Sie', undefined, message, buttons, inputs);
+    void this.presentAlert('Bitte wählen Sie', undefined, message, buttons, inputs);
   }
 
   chooseShopAndLief(shop: Shop, area: Liefergebiet | undefined, self: boolean): void {
     this.data.shoplist = [shop];
     if (self || !area) this.changeShopSA(shop);
     else this.changeShopLief(shop, area);
+  }
+
+  /** Ionic's alert fails on an absent input list, so one is always passed. */
+  private presentAlert(
+    header: string,
+    subheader: string | undefined,
+    message: string | undefined,
+    buttons: Array<string | DialogButton>,
+    inputs: AlertInput[] = [],
+  ): Promise<HTMLIonAlertElement> {
+    return this.helper.presentAlert(header, subheader, message, buttons, inputs);
   }
 
   private isOtherShopWithOrder(shop: Shop): boolean {
