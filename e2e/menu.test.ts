@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, kovraData, seedSettings, test } from './fixtures';
+import {
+  BROWSER_NOW,
+  badge,
+  customer,
+  expectOrderSent,
+  openCheckout,
+  orderNow,
+  shopRecord,
+  startWithShop,
+} from './order-helpers';
 
 // The Familien-Menü of the seed (id 2103): sizes S, M, L and one position of every kind.
 const familienMenu = {
@@ -298,5 +308,67 @@ test.describe('combination menu without its positions', () => {
     await expect(screen(page).locator('ion-card')).toHaveCount(0);
     await expect(screen(page).locator('ion-button.to-cart')).toHaveCount(0);
     await expect(screen(page).locator('ion-back-button')).toBeVisible();
+  });
+});
+
+test.describe('combination menu from the article list to the order', () => {
+  test('a menu chosen in the group "Menüs" is sent with every position entry', async ({ page, server }) => {
+    await page.clock.setFixedTime(BROWSER_NOW);
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+    await startWithShop(page);
+    await page.locator('ion-tab-button[tab="speisen"]').click();
+    await page.locator('app-speisen ion-item', { hasText: 'Menüs' }).click();
+    await page.locator('app-group ion-item.article', { hasText: 'Pizza-Menü' }).click();
+    await expect(screen(page).locator('ion-title')).toHaveText('Pizza-Menü');
+    await expect(screen(page).locator('.single-price')).toHaveText('Preis: 14.90€');
+
+    await rows(page).nth(0).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Funghi' }).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
+    await expect(modal(page).locator('ion-title')).toHaveText('Bitte 2. Zutat auswählen');
+    await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
+    await addZutat(page, 'Knoblauch');
+    await addZutat(page, 'Extra Mozzarella');
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    await expect(rows(page).nth(0).locator('.zutaten')).toHaveText(
+      'Klassischer Boden, Tomatensoße, Knoblauch, Extra Mozzarella',
+    );
+    // Extra Mozzarella 1.30 in size M; garlic is free.
+    await expect(rows(page).nth(0).locator('ion-badge')).toHaveText('1.30€');
+    await rows(page).nth(2).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Apfelschorle' }).click();
+    await expect(rows(page).nth(2).locator('h2')).toHaveText('Apfelschorle');
+
+    await screen(page).locator('ion-button.to-cart').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(badge(page)).toHaveText('1');
+
+    await openCheckout(page);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/orderNow.php')) sent.push(r.postData() ?? '');
+    });
+    await orderNow(page);
+    await expectOrderSent(page);
+    expect(sent).toHaveLength(1);
+    const [line] = JSON.parse(sent[0]).articles;
+    expect(line).toMatchObject({ isMenu: true, id: 2101, name: 'Pizza-Menü', amount: 1, price: 14.9, size: 2 });
+    expect(line.aufpreis).toBeCloseTo(1.3);
+    expect(line.sum).toBeCloseTo(16.2);
+    expect(line.articles).toHaveLength(3);
+    expect(line.articles.map((a: { name: string }) => a.name)).toEqual([
+      'Pizza Funghi',
+      'Insalata Caprese',
+      'Apfelschorle',
+    ]);
+    expect(line.articles[0].zutaten.map((z: { name: string }) => z.name)).toEqual([
+      'Klassischer Boden',
+      'Tomatensoße',
+      'Knoblauch',
+      'Extra Mozzarella',
+    ]);
+    expect(line.articles[1]).toMatchObject({ id: 1602, price: 0, notChoosable: false, complete: true });
+    const orders = await server.orders();
+    expect(orders.map((o: { lines: Array<{ name: string }> }) => o.lines.map((l) => l.name))).toEqual([['Pizza-Menü']]);
   });
 });
