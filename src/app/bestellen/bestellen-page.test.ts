@@ -105,6 +105,20 @@ describe('BestellenPage', () => {
     expect([page.minbest, page.pausch, page.pauschEntfall]).toEqual([0, 0, 0]);
   });
 
+  it('keeps showing a chosen pre-order time when shown again', async () => {
+    data.setShop(shopRecord());
+    data.addToOrder(pizza(data));
+    const page = await show();
+    page.vorbestellung = true;
+    page.zeit = new Date(2026, 11, 23, 19, 0);
+    data.setZeit(page.zeit);
+    data.setZeitText('23.12.2026 19:00');
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+    expect([page.zeitText, page.vorbestellung]).toEqual(['23.12.2026 19:00', true]);
+  });
+
   it('presets the next possible time of a closed shop', async () => {
     data.setShop(shopRecord({ isOpen: 0 }));
     data.addToOrder(pizza(data));

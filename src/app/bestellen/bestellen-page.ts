@@ -228,7 +228,8 @@ export class BestellenPage {
   proceed(): void {
     const shop = this.shop;
     if (!shop) return;
-    this.zeitText = this.asSoonAsPossibleText();
+    // A pre-order time in force is what the order carries, so the time row keeps showing it.
+    if (!(this.vorbestellung && this.zeit)) this.zeitText = this.asSoonAsPossibleText();
     if (!isSet(shop.isOpen)) this.setZeitpunkt();
     if (!this.minbest || !this.pausch || !this.pauschEntfall) {
       for (const area of Array.isArray(shop.liefergebiete) ? shop.liefergebiete : []) {

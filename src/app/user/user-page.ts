@@ -81,6 +81,10 @@ export class UserPage {
     void this.load();
   }
 
+  ionViewWillLeave(): void {
+    if (!this.vonOrderPage) void this.helper.dismissToast();
+  }
+
   /** Takes the stored data into the form; an empty stored value leaves the field as it is. */
   async load(): Promise<void> {
     this.showLiefSelector = false;
