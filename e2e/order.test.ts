@@ -4,6 +4,7 @@ import {
   BROWSER_NOW,
   addLines,
   alertTitle,
+  badge,
   checkout,
   customer,
   drinkLine,
@@ -162,5 +163,110 @@ test.describe('sending an order', () => {
     expect(order.zeit).toBe('2026-12-23T17:00:00.000Z');
     expect(order.lines[0]).toMatchObject({ sum: 8.1, amount: 2 });
     expect(order.total).toBeCloseTo(16.2);
+  });
+});
+
+test.describe('the road of an order', () => {
+  const modal = (page: Page) => page.locator('ion-modal').last();
+
+  test('postcode, shop, area, article, menu, customer data, time, confirmations: one order with all its lines', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.setFixedTime(BROWSER_NOW);
+    await page.goto('/');
+    await page.locator('app-start ion-input.plz-input input').fill('01067');
+    await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+    const list = page.locator('app-shoplist ion-card.shop', { hasText: 'Pizzeria Napoli Altstadt' });
+    const area = page.locator('ion-alert').getByRole('radio', { name: '01067 Dresden Altstadt' });
+    await expect(list.or(area)).toBeVisible();
+    if (await list.isVisible()) await list.click();
+    await expect(alertTitle(page)).toHaveText('Bitte wählen Sie');
+    await area.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Lieferung' }).click();
+    await expect(page).toHaveURL(/\/tabs\/speisen$/);
+
+    // An article: Pizza Margherita, medium, with its two mandatory choices.
+    const speisen = page.locator('app-speisen');
+    await speisen.locator('.groups ion-item', { hasText: 'Pizza' }).click();
+    await page.locator('app-group ion-item.article', { hasText: 'Pizza Margherita' }).click();
+    const article = page.locator('app-article');
+    await article.locator('.size-button').nth(1).click();
+    await article.locator('.pflicht-choice').first().click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
+    await article.locator('.pflicht-choice').nth(1).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
+    await article.locator('.cart-button').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/tabs\/speisen$/);
+    await expect(badge(page)).toHaveText('1');
+
+    // A menu: the Pizza-Menü with a Pizza Funghi and an Apfelschorle.
+    await speisen.locator('.groups ion-item', { hasText: 'Menüs' }).click();
+    await page.locator('app-group ion-item.article', { hasText: 'Pizza-Menü' }).click();
+    const menu = page.locator('app-menu');
+    const rows = menu.locator('ion-item.position');
+    await rows.nth(0).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Funghi' }).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    await rows.nth(2).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Apfelschorle' }).click();
+    await menu.locator('ion-button.to-cart').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(badge(page)).toHaveText('2');
+
+    // The checkout, a pre-order time for this evening.
+    await openCheckout(page);
+    await expect(checkout(page).locator('ion-item.order-line h2')).toHaveText(['Pizza Margherita', 'Pizza-Menü']);
+    await checkout(page).locator('ion-item.zeit-row').click();
+    const dialog = page.locator('ion-modal app-bestellen-zeitpunkt');
+    await dialog.locator('ion-toggle.vorbestellung').click();
+    await chooseTime(page, '2026-12-23T19:30:00');
+    await dialog.locator('ion-button.confirm').click();
+    await expect(checkout(page).locator('ion-item.zeit-row')).toHaveText('23.12.2026 19:30');
+
+    // No contact data yet: the sending asks for them first.
+    await checkout(page).locator('ion-button.order-now').click();
+    await expect(page.locator('ion-alert .alert-message')).toContainText('Adressaten unvollständig');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    const user = page.locator('ion-modal app-user');
+    for (const [name, value] of Object.entries({
+      name: customer.name,
+      vorname: customer.vorname,
+      strasse: customer.strasse,
+      hausnr: customer.hausnr,
+      telefon: customer.telefon,
+      email: customer.email,
+    })) {
+      await user.locator(`ion-input.f-${name} input`).fill(value);
+    }
+    await user.locator('ion-button.speichern').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(checkout(page).locator('.contact-card td').first()).toHaveText('Anna Weber');
+
+    await orderNow(page);
+    await expectOrderSent(page);
+    await expect(checkout(page).locator('ion-card.no-articles ion-card-content')).toContainText(
+      'Ihre Bestellung wurde erfolgreich in das Bestellsystem übermittelt.',
+    );
+
+    const orders = await server.orders();
+    expect(orders).toHaveLength(1);
+    const [order] = orders;
+    expect(order).toMatchObject({ shopid: 11, self: false, vorbestellung: true, zahlmeth: 'bar', status: 'neu' });
+    expect(order.zeit).toBe('2026-12-23T18:30:00.000Z');
+    expect(order.customer).toMatchObject({ name: 'Weber', vorname: 'Anna', plz: '01067' });
+    expect(String(order.customer.liefid)).toBe('1101');
+    expect(order.lines.map((l: any) => [l.name, l.isMenu, l.amount])).toEqual([
+      ['Pizza Margherita', false, 1],
+      ['Pizza-Menü', true, 1],
+    ]);
+    expect(order.lines[1].line.articles.map((a: { name: string }) => a.name)).toEqual([
+      'Pizza Funghi',
+      'Insalata Caprese',
+      'Apfelschorle',
+    ]);
   });
 });
