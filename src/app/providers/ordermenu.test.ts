@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OrderArticle } from './orderarticle';
 import { MenuEntry, MenuPlaceholder, OrderMenu, OrderMenuSource } from './ordermenu';
 
 const menu = { id: 901, bezeichnung: 'Pizza-Menü', counts4Min: 1, counts4SA: 0, counts4A: 1, gruppenid: 40, mwst: 2 };
@@ -7,19 +8,18 @@ function placeholder(id: number, name: string): MenuPlaceholder {
   return { id, name, price: 0, notChoosable: true, strZutaten: '', complete: true };
 }
 
-/** A filled position whose chosen ingredient costs `zutat` before the factor. */
+/** A position filled by a runner: one mandatory ingredient of `zutat` before the factor. */
 function filled(zutat: number, faktor: number) {
-  return {
-    id: 7,
-    name: 'Pizza Salami',
+  return new OrderArticle({
+    article: { id: 7, bezeichnung: 'Pizza Salami', counts4A: 1, counts4Min: 1, counts4SA: 1, gruppenid: 17, mwst: 2 },
     price: faktor * zutat,
-    strZutaten: 'Extra Käse',
-    complete: true,
+    size: 2,
+    amount: 1,
     faktor,
-    getZutatenPrices() {
-      return this.faktor * zutat;
-    },
-  };
+    selectedPflichtZutaten: [{ id: 5104, label: 'Extra Mozzarella', price: zutat, isFree: 0 }],
+    selectedFreiwZutaten: [],
+    freiwZutatenLabels: '',
+  });
 }
 
 function source(overrides: Partial<OrderMenuSource>): OrderMenuSource {
