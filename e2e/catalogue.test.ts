@@ -261,3 +261,43 @@ test.describe('voucher card of group 17', () => {
     });
   }
 });
+
+test('a one-size article with a fixed ingredient can be added at once', async ({ page, server }) => {
+  await startWith(page, server, 11);
+  await openSpeisen(page);
+  await speisen(page).locator('.groups ion-item', { hasText: 'Pasta' }).click();
+  const lasagne = group(page).locator('ion-item-sliding', { hasText: 'Lasagne al Forno' });
+  await lasagne.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+  await lasagne.getByText('Info').click();
+  await expect(toast(page)).toContainText('Detailinformationen zu Lasagne al Forno:');
+  await expect(toast(page)).toContainText('Allergene:\nGluten, Milch, Ei');
+
+  await lasagne.locator('ion-item.article').click();
+  await expect(article(page).locator('.sizes')).toContainText(
+    'Dieser Artikel ist nur in einer Größe (Normal: 350 g) verfügbar.',
+  );
+  await expect(article(page).locator('.one-price')).toHaveText('Preis: 9.45€ (statt 10.50€)');
+  const position = article(page).locator('.pflicht-choice');
+  await expect(position).toHaveText(/Rindfleisch-Lasagne\s*gratis/);
+  await position.click();
+  await expect(toast(page)).toContainText('Keine Auwahl möglich. Für diese Position existiert nur eine Zutat.');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(article(page).locator('.cart-button')).toHaveAttribute('fill', 'solid');
+
+  await article(page).locator('.cart-button').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/tabs\/speisen$/);
+  const [line] = await kovraData(page).order();
+  expect(line).toMatchObject({ id: 1803, size: 2, amount: 1, strZutaten: 'Rindfleisch-Lasagne' });
+  expect(line).not.toHaveProperty('comment');
+  expect(line.sum).toBeCloseTo(9.45);
+});
+
+test('without a chosen shop the platform app asks for a delivery service', async ({ page, server }) => {
+  void server;
+  await page.goto('/tabs/start');
+  await tab(page, 'speisen').click();
+  await expect(page.locator('app-speisen .hint ion-card-content')).toContainText(
+    'da Sie zunächst einen Lieferdienst auswählen müssen.',
+  );
+});
