@@ -324,6 +324,20 @@ async function main() {
     `Targets: Lighthouse ${TARGETS.score.label}, LCP ${TARGETS.lcp.label}, TBT ${TARGETS.tbt.label}, CLS ${TARGETS.cls.label} (medians of ${RUNS} runs; the shell: ${Math.min(RUNS, 3)} runs, no targets)`,
   );
   for (const p of pages) if (p.note) console.log(`* ${p.label}: ${p.note}`);
+  for (const p of measured) {
+    const t = transfer[p.key];
+    const lcp = t?.lcpElement ? `LCP element ${t.lcpElement.node} at ${ms(t.lcpElement.at)}` : 'no LCP entry';
+    const shifts = (t?.shifts ?? [])
+      .filter((e) => e.value >= 0.001)
+      .slice(0, 3)
+      .map(
+        (e) =>
+          `${e.value.toFixed(3)} at ${ms(e.at)}: ${e.sources.map((src) => `${src.node} y ${src.from[0]}→${src.to[0]}, h ${src.from[1]}→${src.to[1]}`).join('; ')}`,
+      );
+    console.log(
+      `  ${p.label} (unthrottled load): ${lcp}${shifts.length ? `; layout shifts ${shifts.join(' | ')}` : '; no layout shift'}`,
+    );
+  }
   console.log('');
   const rc = check('transferRatio', ratio, 'First screen transfer');
   console.log(

@@ -1,7 +1,7 @@
 // Measurements in Playwright's Chromium: the JS and CSS a page loads before it settles, the time from
 // a tap on an article entry to the painted article screen, and the heap growth of the optional
 // ingredient picker.
-/* global Buffer, window, document, requestAnimationFrame, MessageChannel, getComputedStyle, performance, addEventListener */
+/* global Buffer, PerformanceObserver, window, document, requestAnimationFrame, MessageChannel, getComputedStyle, performance, addEventListener */
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,14 +16,22 @@ const CONTEXT = {
   hasTouch: true,
   isMobile: true,
 };
+// Lighthouse's mobile emulation, so that the shifts and the LCP element seen here match its runs.
+const LIGHTHOUSE_CONTEXT = {
+  ...CONTEXT,
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.0.0 Mobile Safari/537.36',
+};
 
 export async function launchBrowser(chromePath) {
   const args = chromeFlags().filter((f) => !f.startsWith('--headless'));
   return chromium.launch({ executablePath: chromePath, headless: true, args });
 }
 
-async function newPage(browser, seed, problems) {
-  const context = await browser.newContext(CONTEXT);
+async function newPage(browser, seed, problems, options = CONTEXT) {
+  const context = await browser.newContext(options);
   if (seed) await context.addInitScript(seedInPage, seed);
   const page = await context.newPage();
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
@@ -79,11 +87,45 @@ function summarise(files, html) {
   };
 }
 
+/** In the page: records layout shifts (with the elements that moved) and the LCP element. */
+function installVitalsProbe() {
+  const describe = (node) => {
+    if (!node || node.nodeType !== 1) return node?.parentElement ? describe(node.parentElement) : null;
+    const own =
+      node.tagName.toLowerCase() + (node.classList.length ? '.' + [...node.classList].slice(0, 3).join('.') : '');
+    let host = node.parentElement;
+    while (host && !/^app-/i.test(host.tagName)) host = host.parentElement ?? host.getRootNode()?.host ?? null;
+    const text = (node.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    return `${host ? host.tagName.toLowerCase() + ' > ' : ''}${own}${text ? ` "${text}"` : ''}`;
+  };
+  const vitals = { shifts: [], lcp: null };
+  window.__vitals = vitals;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      vitals.shifts.push({
+        value: e.value,
+        at: Math.round(e.startTime),
+        sources: (e.sources ?? []).map((src) => ({
+          node: describe(src.node),
+          from: [src.previousRect.y, src.previousRect.height].map(Math.round),
+          to: [src.currentRect.y, src.currentRect.height].map(Math.round),
+        })),
+      });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1);
+    if (last) vitals.lcp = { at: Math.round(last.startTime), size: last.size, node: describe(last.element) };
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
 /** Loads the page and sums the JS and CSS it fetched until the network has been quiet for a while. */
 export async function measureTransfer(browser, base, browserDir, { url, seed, ready }) {
   const problems = [];
-  const { context, page } = await newPage(browser, seed, problems);
+  const { context, page } = await newPage(browser, seed, problems, LIGHTHOUSE_CONTEXT);
   try {
+    await page.addInitScript(installVitalsProbe);
     const urls = new Set();
     page.on('request', (r) => {
       if (['script', 'stylesheet'].includes(r.resourceType())) urls.add(r.url());
@@ -91,9 +133,17 @@ export async function measureTransfer(browser, base, browserDir, { url, seed, re
     await page.goto(base + url, { waitUntil: 'networkidle' });
     if (ready) await page.locator(ready).first().waitFor({ state: 'attached', timeout: 15_000 });
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(1000);
+    const vitals = await page.evaluate(() => window.__vitals);
     const html = readFileSync(join(browserDir, 'index.html'));
-    return { ...summarise(sizeFiles(urls, browserDir), { gzip: gzipSize(html) }), problems };
+    const cls = vitals.shifts.reduce((n, e) => n + e.value, 0);
+    return {
+      ...summarise(sizeFiles(urls, browserDir), { gzip: gzipSize(html) }),
+      cls,
+      shifts: vitals.shifts,
+      lcpElement: vitals.lcp,
+      problems,
+    };
   } finally {
     await context.close();
   }
