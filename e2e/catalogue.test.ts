@@ -206,7 +206,7 @@ test('a pizza with a crust, three portions of salami, a comment and amount 3 bec
   ]);
 });
 
-test('the group list is fetched once per shop within 15 minutes, and at once for another shop', async ({
+test('the group list is fetched once per shop within 15 minutes, again after them, and at once for another shop', async ({
   page,
   server,
 }) => {
@@ -216,6 +216,10 @@ test('the group list is fetched once per shop within 15 minutes, and at once for
   await page.clock.fastForward('10:00');
   await openSpeisen(page);
   expect(requests).toEqual([expect.objectContaining({ shopid: 11 })]);
+  await tab(page, 'start').click();
+  await page.clock.fastForward('06:00');
+  await openSpeisen(page);
+  await expect.poll(() => requests.length).toBe(2);
 
   const other = await shopRecord(server, 21);
   await page.evaluate((shop) => {
@@ -227,7 +231,7 @@ test('the group list is fetched once per shop within 15 minutes, and at once for
   await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.getShop()?.id)).toBe(21);
   await openSpeisen(page);
   await expect(speisen(page).locator('.groups ion-item')).toHaveText(['Suppen', 'Wok-Gerichte', 'Sushi', 'Getränke']);
-  expect(requests.map((r: any) => r.shopid)).toEqual([11, 21]);
+  expect(requests.map((r: any) => r.shopid)).toEqual([11, 11, 21]);
 });
 
 test.describe('voucher card of group 17', () => {
