@@ -170,6 +170,38 @@ describe('MenuPage', () => {
       expect(data.currentMenu[0]).toMatchObject({ name: 'Pizza Salami' });
     });
 
+    it('an answer that is no list counts as a failure', async () => {
+      answer = async () => null;
+      const page = await open();
+      expect(page.showMe).toBe(false);
+      expect(data.currentMenu).toEqual([]);
+    });
+
+    it('malformed positions and ingredient sets count as empty', async () => {
+      answer = async () => [
+        [null, 5, { id: 8, bezeichnung: 'Wasser', alleZutaten: 'keine' }],
+        'x',
+        [
+          {
+            id: 9,
+            bezeichnung: 'Brot',
+            alleZutaten: {
+              pflichtZutaten: [[null, { id: 1, bezeichnung: 'Dinkel', prices: [0] }]],
+              freiwilligeZutaten: [7],
+            },
+          },
+        ],
+      ];
+      const page = await open();
+      expect(page.numberOfArticles).toBe(3);
+      expect(page.menu!.menuarticles!.map((p) => p.length)).toEqual([1, 0, 1]);
+      expect(data.currentMenu).toMatchObject([
+        { id: 8, name: 'Wasser', complete: true, notChoosable: true, strZutaten: '' },
+        { id: 0, name: 'Bitte wählen Sie Artikel Nr. 2', complete: false },
+        { id: 9, name: 'Brot', complete: true, notChoosable: true, strZutaten: 'Dinkel' },
+      ]);
+    });
+
     it('a failed request leaves the screen empty', async () => {
       answer = () => Promise.reject(new Error('offline'));
       const page = await open();

@@ -24,12 +24,17 @@ export function writeMenuEntry(tData: Pick<KovraData, 'addToMenu'>, entry: MenuE
 
 /** The ingredient set of a menu article; malformed parts count as empty. */
 export function zutatenOf(art: MenuArticle): ZutatenSet {
-  const set = art.alleZutaten ?? {};
+  const set: Partial<ZutatenSet> = art.alleZutaten && typeof art.alleZutaten === 'object' ? art.alleZutaten : {};
   const pflicht = Array.isArray(set.pflichtZutaten) ? set.pflichtZutaten : [];
+  const freiw = Array.isArray(set.freiwilligeZutaten) ? set.freiwilligeZutaten : [];
   return {
-    pflichtZutaten: pflicht.map((pos) => (Array.isArray(pos) ? pos : [])),
-    freiwilligeZutaten: Array.isArray(set.freiwilligeZutaten) ? set.freiwilligeZutaten : [],
+    pflichtZutaten: pflicht.map((pos) => (Array.isArray(pos) ? pos.filter(isRecord) : [])),
+    freiwilligeZutaten: freiw.filter(isRecord),
   };
+}
+
+function isRecord(value: unknown): value is Zutat {
+  return !!value && typeof value === 'object';
 }
 
 export interface MenuHelperParams {
