@@ -361,6 +361,16 @@ describe('ArticlePage', () => {
     });
   });
 
+  it('survives a damaged route value: nothing to choose, nothing to add', () => {
+    data.setShop({ id: 11 } as Shop);
+    route.snapshot.queryParams = { value: '{"article": ' };
+    const page = TestBed.createComponent(ArticlePage).componentInstance;
+    page.enter();
+    expect(page.sizeButtons).toEqual([]);
+    expect(page.canAdd).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+
   it.each([
     ['a typed 33rd character', 'a'.repeat(33), 'a'.repeat(32)],
     ['pasted text', 'Bitte klingeln bei Müller, 3. Stock links', 'Bitte klingeln bei Müller, 3. St'],

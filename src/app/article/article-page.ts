@@ -121,6 +121,8 @@ export class ArticlePage {
 
   ionViewWillEnter(): void {
     this.enter();
+    // Ionic calls this outside any template event: the zoneless view must be told.
+    this.cdr.markForCheck();
   }
 
   enter(): void {

@@ -91,6 +91,7 @@ export class GroupPage {
     const id = this.group['id'];
     if (!sameId(id, this.groupid)) void this.loadArticles(id);
     this.groupid = id;
+    this.cdr.markForCheck();
   }
 
   ionViewWillLeave(): void {

@@ -64,6 +64,8 @@ export class SpeisenPage {
 
   ionViewWillEnter(): void {
     this.refresh();
+    // Ionic calls this outside any template event: the zoneless view must be told.
+    this.cdr.markForCheck();
   }
 
   refresh(): void {
