@@ -297,18 +297,32 @@ test.describe('combination menu in a chosen shop', () => {
 test.describe('combination menu without its positions', () => {
   test.use({ allowedConsoleErrors: ['Failed to load resource'] });
 
-  test('a failed getMenuArticles leaves the screen empty with a working back button', async ({ page, server }) => {
-    void server;
-    const logs: string[] = [];
-    page.on('console', (msg) => logs.push(msg.text()));
-    await page.route('**/app/getMenuArticles.php', (route) => route.fulfill({ status: 500, body: '{}' }));
-    await openMenu(page);
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await expect.poll(() => logs.some((l) => l.startsWith('Fehler: '))).toBe(true);
-    await expect(screen(page).locator('ion-card')).toHaveCount(0);
-    await expect(screen(page).locator('ion-button.to-cart')).toHaveCount(0);
-    await expect(screen(page).locator('ion-back-button')).toBeVisible();
-  });
+  const failures: Array<[string, { status: number; body: string; contentType?: string }]> = [
+    ['status 500', { status: 500, body: '{}' }],
+    ['an HTML error page', { status: 200, body: '<html><body>Fehler</body></html>', contentType: 'text/html' }],
+    ['truncated JSON', { status: 200, body: '[[{"id": 1701, "bezeichnung": "Pizza' }],
+    ['JSON null', { status: 200, body: 'null' }],
+  ];
+  for (const [name, answer] of failures) {
+    test(`${name} from getMenuArticles leaves the screen empty with a working back button`, async ({
+      page,
+      server,
+    }) => {
+      void server;
+      const logs: string[] = [];
+      page.on('console', (msg) => logs.push(msg.text()));
+      await page.route('**/app/getMenuArticles.php', (route) => route.fulfill(answer));
+      await openMenu(page);
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await expect.poll(() => logs.some((l) => l.startsWith('Fehler: '))).toBe(true);
+      await expect(screen(page).locator('ion-card')).toHaveCount(0);
+      await expect(screen(page).locator('ion-button.to-cart')).toHaveCount(0);
+      await expect(screen(page).locator('ion-title')).toHaveText('');
+      await screen(page).locator('ion-back-button').click();
+      await expect(page).toHaveURL(/\/tabs\/speisen$/);
+      expect(await kovraData(page).lineCount()).toBe(0);
+    });
+  }
 });
 
 test.describe('combination menu from the article list to the order', () => {
