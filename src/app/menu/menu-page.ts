@@ -109,7 +109,8 @@ export class MenuPage implements OnDestroy {
   }
 
   protected get prices(): SizePrice[] {
-    return Array.isArray(this.menu?.prices) ? this.menu.prices : [];
+    const prices: unknown[] = Array.isArray(this.menu?.prices) ? this.menu.prices : [];
+    return prices.filter((p): p is SizePrice => !!p && typeof p === 'object');
   }
 
   ionViewWillEnter(): void {
