@@ -180,4 +180,34 @@ test.describe('platform app: postcode search', () => {
     await expect(plzField(page)).toHaveValue('80331');
     expect((await storedRecord(page, 'settings')).shop.name).toBe('alt');
   });
+
+  test('the version check is sent once per run, not at every display', async ({ page, server }) => {
+    void server;
+    const sent = recordRequests(page, 'checkVersion');
+    await page.goto('/');
+    await expect(page.locator('app-start ion-card-title').first()).toBeVisible();
+    await page.locator('ion-tab-button[tab="info"]').click();
+    await page.locator('ion-tab-button[tab="start"]').click();
+    await expect(page).toHaveURL(/\/tabs\/start$/);
+    expect(sent).toEqual([{ vers: '2.1.7', platform: 'android', appname: 'kovra' }]);
+  });
+});
+
+test.describe('platform app: a failed search', () => {
+  test.use({ allowedConsoleErrors: ['Failed to load resource'] });
+
+  test('is logged, changes nothing, and the customer can search again', async ({ page, server, consoleMessages }) => {
+    void server;
+    let fail = true;
+    await page.route('**/app/sucheShops.php', (route) =>
+      fail ? route.fulfill({ status: 503, body: 'down' }) : route.fallback(),
+    );
+    await search(page, '10115');
+    await expect.poll(() => consoleMessages.some((m) => m.startsWith('Fehler: '))).toBe(true);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('app-shoplist')).toHaveCount(0);
+    fail = false;
+    await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+    await expect(page.locator('app-shoplist ion-card.shop')).toHaveCount(2);
+  });
 });
