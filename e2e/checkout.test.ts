@@ -72,6 +72,8 @@ const drinkLine = {
 
 /** Screenshots of the top and the bottom of the checkout. */
 async function shoot(page: Page, name: string) {
+  // The article screen's toast lasts 3.5 s.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   const content = checkout(page).locator('ion-content');
   await content.evaluate((el: any) => el.scrollToTop(0));
   await page.screenshot({ path: test.info().outputPath(`${name}-top.png`) });
@@ -85,7 +87,7 @@ async function orderFromCatalogue(
   page: Page,
   group: string,
   article: string,
-  size: string | null,
+  size: string | number | null,
   amount = 1,
   pflicht: string[] = [],
 ) {
@@ -93,8 +95,11 @@ async function orderFromCatalogue(
   await page.locator('app-speisen ion-list.groups ion-item', { hasText: new RegExp(`^${group}$`) }).click();
   await page.locator('app-group ion-item.article', { hasText: article }).first().click();
   const screen = page.locator('app-article');
-  if (size) await screen.locator('ion-button.size-button', { hasText: size }).click();
+  const sizes = screen.locator('ion-button.size-button');
+  if (typeof size === 'number') await sizes.nth(size).click();
+  else if (size) await sizes.filter({ hasText: size }).click();
   for (const [index, zutat] of pflicht.entries()) {
+    if (!zutat) continue;
     await screen.locator('ion-item.pflicht-choice').nth(index).click();
     await page.locator('ion-modal app-zutaten-pflicht ion-item.zutat', { hasText: zutat }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -274,5 +279,40 @@ test.describe('checkout', () => {
       ['Pizza Funghi', 2, 7.2, 0.9, 7.2],
       ['Apfelschorle', 1, 1.9, 1, 1.9],
     ]);
+  });
+
+  test('a line of a delivery-only promotion is re-priced on each switch, with the VAT discount', async ({
+    page,
+    server,
+  }) => {
+    // Asia Wok: 5 % on wok dishes for delivery only, 0.50 per piece for pickup, 3 % VAT discount.
+    await seedSettings(page, { shop: await shopRecord(server, 21), self: false, liefid: 2102, ...customer });
+    await startWithShop(page);
+    // The start screen announces the VAT discount first.
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Hinweis!');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await orderFromCatalogue(page, 'Wok-Gerichte', 'Pad Thai', 0, 2, ['Rind']);
+    await openCheckout(page);
+    const line = orderCard(page).locator('ion-item.order-line');
+    const cora = orderCard(page).locator('.cora-row');
+
+    // 8.50 x 0.95 + 1.50 x 0.95 = 9.50 a piece; 19.00 less 3 % = 18.43, plus the fee of 1.50.
+    await expect(line.locator('ion-badge.price')).toHaveText('9.50€/19.00€');
+    await expect(cora.locator('p')).toHaveText('pauschal 3% Rabatt');
+    await expect(cora.locator('ion-badge')).toHaveText('-0.57€');
+    await expect(summe(page)).toHaveText('19.93€');
+    await shoot(page, 'checkout-wok-delivery');
+
+    // Pickup: list prices, 10.00 a piece, 0.50 off each piece, then 3 %: 19.00 - 0.57 = 18.43, no fee.
+    await chooseMode(page, 'Selbstabholer');
+    await expect(line.locator('ion-badge.price')).toHaveText('10.00€/20.00€');
+    await expect(orderCard(page).locator('.sa-row p')).toHaveText('0.5€ auf ausgewählte Artikel');
+    await expect(orderCard(page).locator('.sa-row ion-badge')).toHaveText('-1.00€');
+    await expect(summe(page)).toHaveText('18.43€');
+    await shoot(page, 'checkout-wok-pickup');
+
+    await chooseMode(page, 'Lieferung');
+    await expect(line.locator('ion-badge.price')).toHaveText('9.50€/19.00€');
+    await expect(summe(page)).toHaveText('19.93€');
   });
 });
