@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ZeitpunktResult } from '../bestellen-zeitpunkt/bestellen-zeitpunkt-page';
+import type { ZeitpunktResult } from '../bestellen-zeitpunkt/bestellen-zeitpunkt-page';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { KovraData, OrderLine } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
@@ -132,6 +132,9 @@ export class OrderSubmission {
     this.sending = true;
     try {
       await this.run();
+    } catch (error) {
+      // Whatever went wrong, the screen stays usable and nothing is left unhandled.
+      console.log('Fehler: ' + String(error));
     } finally {
       if (!this.sendingTimer) this.sending = false;
     }
@@ -387,19 +390,24 @@ export class OrderSubmission {
 
   async showZeitpunktPage(): Promise<void> {
     const host = this.host;
-    const { BestellenZeitpunktPage } = await import('../bestellen-zeitpunkt/bestellen-zeitpunkt-page');
-    await this.helper.presentModal<ZeitpunktResult>(
-      BestellenZeitpunktPage,
-      {
-        self: host.self,
-        wartezeit: host.self ? this.data.getAbholzeit() : this.data.getLieferzeit(),
-        wartezeitDef: host.self ? this.data.getAbholzeitDef() : this.data.getLieferzeitDef(),
-        zeitpunktDate: host.zeit ?? undefined,
-        vorbestellung: host.vorbestellung,
-        disableSoon: host.disableSoon,
-      },
-      (result) => this.takeZeitpunkt(result.data),
-    );
+    try {
+      const { BestellenZeitpunktPage } = await import('../bestellen-zeitpunkt/bestellen-zeitpunkt-page');
+      await this.helper.presentModal<ZeitpunktResult>(
+        BestellenZeitpunktPage,
+        {
+          self: host.self,
+          wartezeit: host.self ? this.data.getAbholzeit() : this.data.getLieferzeit(),
+          wartezeitDef: host.self ? this.data.getAbholzeitDef() : this.data.getLieferzeitDef(),
+          zeitpunktDate: host.zeit ?? undefined,
+          vorbestellung: host.vorbestellung,
+          disableSoon: host.disableSoon,
+        },
+        (result) => this.takeZeitpunkt(result.data),
+      );
+    } catch (error) {
+      // A chunk that failed to load: the checkout stays as it was.
+      console.log('Fehler: ' + String(error));
+    }
   }
 
   takeZeitpunkt(result: ZeitpunktResult | undefined): void {

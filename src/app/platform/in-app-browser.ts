@@ -124,6 +124,8 @@ export class OverlayBrowserWindow implements InAppBrowserWindow {
 
     win.addEventListener('message', this.onMessage);
     doc.body.appendChild(this.overlay);
+    // Keyboard and screen reader users land in the payment page, not behind it.
+    this.frame.addEventListener('load', () => this.frame.focus(), { once: true });
   }
 
   executeScript(details: { code: string }): Promise<unknown[]> {
