@@ -473,7 +473,7 @@ export class StartPage {
     if (shop.lastHoliday) {
       this.data.showSpk = false;
       const bis = holidayText(shop.lastHoliday);
-      if (shop.firstHoliday === shop.lastHoliday) {
+      if (sameId(shop.firstHoliday, shop.lastHoliday)) {
         void this.presentAlert('Heute geschlossen', undefined, 'Morgen sind wir wieder für Sie da.', ['OK']);
         this.data.showSpk = true;
       } else if (shop.alternativtext) {
