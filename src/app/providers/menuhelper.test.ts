@@ -107,11 +107,20 @@ describe('MenuHelper', () => {
       selectedZutaten: [],
       faktor: 0.9,
     });
-    close([knoblauch, oliven, knoblauch, knoblauch]);
+    close([knoblauch, knoblauch, knoblauch]);
     const line = tData.currentMenu[1] as OrderArticle;
-    expect(line.freiwZutatenLabels).toBe('Knoblauch (3x), Oliven');
-    expect(line.price).toBeCloseTo(0.9 * (3 * 0.5 + 0.4));
-    expect(line.selectedFreiwZutaten).toHaveLength(4);
+    expect(line.freiwZutatenLabels).toBe('Knoblauch (3x)');
+    expect(line.strZutaten).toBe('Knoblauch (3x)');
+    expect(line.price).toBeCloseTo(1.35);
+    expect(line.selectedFreiwZutaten).toHaveLength(3);
+  });
+
+  it('lists optional ingredients in the order of their first pick', () => {
+    runner(article([], [knoblauch, oliven]), 1);
+    close([oliven, knoblauch, oliven]);
+    const line = tData.currentMenu[1] as OrderArticle;
+    expect(line.freiwZutatenLabels).toBe('Oliven (2x), Knoblauch');
+    expect(line.price).toBeCloseTo(2 * 0.4 + 0.5);
   });
 
   it('an empty optional choice writes the position with surcharge 0 and no ingredient text', () => {
