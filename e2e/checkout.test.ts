@@ -179,6 +179,7 @@ test.describe('checkout', () => {
     await changeLine(page, 0, 'plus');
     await changeLine(page, 1, 'cross');
     await expect(dialog.locator('ion-badge.amount')).toHaveText(['3', '0']);
+    await page.screenshot({ path: test.info().outputPath('change-dialog.png') });
     await dialog.locator('ion-button.abbruch').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(lines.locator('ion-badge.amount')).toHaveText(['2', '1']);
@@ -207,6 +208,8 @@ test.describe('checkout', () => {
     await expect(checkout(page).locator('ion-card.no-articles ion-card-title')).toHaveText('Keine Speisen ausgewählt');
     await expect(orderCard(page)).toHaveCount(0);
     await expect(badge(page)).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('checkout-empty.png') });
   });
 
   test('the contact data dialog saves into the checkout; cancelling changes nothing', async ({ page, server }) => {
