@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { KovraData, OrderLine } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
-import { GAktion, Id, Shop, num } from '../providers/shop';
+import { GAktion, Id, Shop, isSet, num } from '../providers/shop';
 import { calcSummen } from './totals';
 
 /** The voucher fields of the checkout and what the voucher needs of it. */
@@ -96,7 +96,7 @@ export class CheckoutVoucher {
     host.sumBeforeAktion = host.sum;
     host.gAktionType = num(aktion.type);
     this.data.setGutscheinId(aktion.id);
-    host.weitereRabatte = !!aktion.weitere && aktion.weitere !== '0';
+    host.weitereRabatte = isSet(aktion.weitere);
     host.calc();
     host.codeOK = true;
     host.g_rabatt_str = aktion.spartextShort ?? '';
