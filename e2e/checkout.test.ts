@@ -232,6 +232,7 @@ test.describe('checkout', () => {
     await expect(dialog.locator('ion-button.abbruch')).toBeVisible();
     await expect(dialog.locator('ion-button.loeschen')).toHaveCount(0);
     await expect(dialog.locator('ion-select.f-liefid')).toHaveJSProperty('value', '1102');
+    await page.screenshot({ path: test.info().outputPath('user-dialog.png') });
     await dialog.locator('ion-input.f-vorname input').fill('Eva');
     await dialog.locator('ion-button.abbruch').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);

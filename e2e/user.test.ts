@@ -133,6 +133,7 @@ test.describe('customer data', () => {
     await expect(toggle).not.toHaveClass(/toggle-checked/);
     await toggle.click();
     await expect(toggle).toHaveClass(/toggle-checked/);
+    await page.screenshot({ path: test.info().outputPath('settings-dialog.png') });
     await dialog.locator('ion-button.ok').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
