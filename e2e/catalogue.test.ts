@@ -305,3 +305,22 @@ test('without a chosen shop the platform app asks for a delivery service', async
     'da Sie zunächst einen Lieferdienst auswählen müssen.',
   );
 });
+
+test('a shop on holiday shows the holiday card instead of the menu card', async ({ page, server }) => {
+  await startWith(page, server, 26);
+  await page
+    .locator('ion-alert')
+    .getByRole('button')
+    .last()
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+  await tab(page, 'speisen').click();
+  const card = speisen(page).locator('.holiday');
+  await expect(card.locator('ion-card-title')).toHaveText('Betriebsferien');
+  const { lastHoliday } = await shopRecord(server, 26);
+  const date = new Intl.DateTimeFormat('de-DE', { timeZone: 'Europe/Berlin' }).format(new Date(lastHoliday * 1000));
+  await expect(card.locator('ion-card-content')).toHaveText(
+    `Wir haben bis einschließlich ${date} Betriebsferien. Danach sind wir wieder für Sie da.`,
+  );
+  await expect(speisen(page).locator('.groups, .hint')).toHaveCount(0);
+});
