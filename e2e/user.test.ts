@@ -111,6 +111,20 @@ test.describe('customer data', () => {
       email: 'a.b-c@mail-x.sub.de',
     });
     await expect(screen(page).locator('ion-button.einstellungen')).toHaveCount(0);
+
+    // The checkout reads them back.
+    await page.evaluate(() =>
+      (window as any).kovraTest.data.addToOrder({ isMenu: false, amount: 1, sum: 5, name: 'Cola', counts4Min: 1 }),
+    );
+    await page.locator('ion-tab-button[tab="bestellen"]').click();
+    await expect(page.locator('app-bestellen .contact-card td')).toHaveText([
+      'Anna Weber',
+      '',
+      'Hauptstraße 1214',
+      '01067 Dresden',
+      '0351 123456',
+      'a.b-c@mail-x.sub.de',
+    ]);
   });
 
   test('the developer tools show only for the developer; the dev switch moves the next request to /dev', async ({
