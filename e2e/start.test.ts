@@ -181,6 +181,29 @@ test.describe('platform app: postcode search', () => {
     expect((await storedRecord(page, 'settings')).shop.name).toBe('alt');
   });
 
+  test('a filled order is warned about before the list; "Abbruch" keeps order and shows nothing', async ({
+    page,
+    server,
+  }) => {
+    void server;
+    await page.goto('/');
+    await page.evaluate(() => (window as any).kovraTest.data.addToOrder({ isMenu: false, amount: 1, sum: 8.5 }));
+    await plzField(page).fill('10115');
+    await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Achtung!');
+    await expect(alert(page).locator('.alert-message')).toContainText(
+      "Das Liefergebiet können Sie auch im Tab 'Bestellen' ändern.",
+    );
+    await alert(page).getByRole('button', { name: 'Abbruch' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('app-shoplist')).toHaveCount(0);
+    await expect(page.locator('ion-tab-button[tab="bestellen"] ion-badge')).toHaveText('1');
+    await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('app-shoplist ion-card.shop')).toHaveCount(2);
+    await expect(page.locator('ion-tab-button[tab="bestellen"] ion-badge')).toHaveCount(0);
+  });
+
   test('the version check is sent once per run, not at every display', async ({ page, server }) => {
     void server;
     const sent = recordRequests(page, 'checkVersion');
