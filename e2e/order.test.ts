@@ -166,6 +166,26 @@ test.describe('sending an order', () => {
   });
 });
 
+test('pickup at a redirected branch names the other branch and the order goes there', async ({ page, server }) => {
+  // Striesen redirects pickup to the Altstadt branch on Wednesdays from 11:00 to 17:00.
+  await page.clock.setFixedTime(BROWSER_NOW);
+  await seedNewsletterAnswer(page);
+  await seedSettings(page, { shop: await shopRecord(server, 13), self: true, ...customer });
+  await startWithShop(page);
+  await addLines(page, [pizzaLine]);
+  await openCheckout(page);
+  await checkout(page).locator('ion-button.order-now').click();
+  await expect(alertTitle(page)).toHaveText('Andere Filiale');
+  await expect(page.locator('ion-alert .alert-message b')).toHaveText(
+    'Pizzeria Napoli AltstadtWilsdruffer Straße 1201067 Dresden',
+  );
+  await page.locator('ion-alert button', { hasText: 'OK, andere Filiale' }).click();
+  await expectOrderSent(page);
+  const [order] = await server.orders();
+  expect(order).toMatchObject({ shopid: 13, targetShopid: 11, self: true });
+  expect(order.request.options.redir).toBe(true);
+});
+
 test.describe('the road of an order', () => {
   const modal = (page: Page) => page.locator('ion-modal').last();
 

@@ -49,7 +49,8 @@ test.describe('voucher codes', () => {
     await expect(summe(page)).toHaveText('11.90€');
     // Two promotions: the field stays for another code.
     await expect(card(page).locator('ion-button.einloesen')).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('voucher-card.png'), fullPage: true });
+    await card(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('voucher-card.png') });
 
     await orderNow(page);
     await expectOrderSent(page);
