@@ -5,6 +5,7 @@
 /* global clearTimeout */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, buildApp, buildShell } from './bench/build.mjs';
 import { buildInitial, launchBrowser, measurePickerHeap, measureTap, measureTransfer } from './bench/browser.mjs';
@@ -199,7 +200,10 @@ async function main() {
   }
   await browser.close();
 
-  log(`Lighthouse (mobile), ${RUNS} runs per page, ${LH_PARALLEL} at a time`);
+  const loadBefore = loadavg()[0];
+  log(
+    `Lighthouse (mobile), ${RUNS} runs per page, ${LH_PARALLEL} at a time (host load ${loadBefore.toFixed(1)} on ${cpus().length} cores)`,
+  );
   const lhJobs = [
     ...measured.map((p) => ({ ...p, base: appServer.base, runs: RUNS })),
     { ...shellPage, base: shellServer.base, runs: Math.min(RUNS, 3) },
@@ -241,6 +245,7 @@ async function main() {
     LH_PARALLEL,
   );
   const lighthouse = Object.fromEntries(lh.map((r) => [r.key, r]));
+  const hostLoad = { beforeLighthouse: loadBefore, afterLighthouse: loadavg()[0], cores: cpus().length };
 
   // ---- report ----
   const ratio = transfer.start && transfer.shell ? transfer.start.totalGzip / transfer.shell.totalGzip : null;
@@ -269,6 +274,7 @@ async function main() {
     buildInitial: initial,
     transferRatio: ratio,
     buildInitialRatio: initialRatio,
+    hostLoad,
     bundle,
     budgetErrors,
     tap,
@@ -339,6 +345,10 @@ async function main() {
     );
   }
   console.log('');
+  const busy = Math.max(hostLoad.beforeLighthouse, hostLoad.afterLighthouse) > hostLoad.cores / 2;
+  console.log(
+    `Host load ${hostLoad.beforeLighthouse.toFixed(1)} → ${hostLoad.afterLighthouse.toFixed(1)} on ${hostLoad.cores} cores; Lighthouse CPU benchmark index ${lighthouse.start?.medians?.benchmarkIndex ?? '–'}${busy ? ' — the host is busy: Lighthouse multiplies the observed CPU time by 4, so TBT, LCP and the score read worse than on an idle host' : ''}`,
+  );
   const rc = check('transferRatio', ratio, 'First screen transfer');
   console.log(
     `First screen JS+CSS transfer: ${kb(transfer.start?.totalGzip)} vs. shell ${kb(transfer.shell?.totalGzip)} = ${ratio?.toFixed(2) ?? '–'} × ${mark(rc)} (target ${TARGETS.transferRatio.label})`,
@@ -371,7 +381,7 @@ async function main() {
   else {
     const hc = check('heap', heap.growth, 'Heap growth after the picker cycles');
     console.log(
-      `Heap growth after ${PICKER_CYCLES} × optional ingredient picker: ${kb(heap.growth)} ${mark(hc)} (target ${TARGETS.heap.label}; DOM nodes ${heap.nodesGrowth >= 0 ? '+' : ''}${heap.nodesGrowth}, listeners ${heap.listenersGrowth >= 0 ? '+' : ''}${heap.listenersGrowth})`,
+      `Heap growth after ${PICKER_CYCLES} × optional ingredient picker: ${kb(heap.growth)} ${mark(hc)} (target ${TARGETS.heap.label}; after ${heap.warmUp} warm-up cycles; ${kb(heap.perCycleSecondHalf)} per cycle in the second half; DOM nodes ${heap.nodesGrowth >= 0 ? '+' : ''}${heap.nodesGrowth}, listeners ${heap.listenersGrowth >= 0 ? '+' : ''}${heap.listenersGrowth})`,
     );
   }
   const problems = [

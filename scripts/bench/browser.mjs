@@ -270,6 +270,8 @@ async function heap(cdp) {
   return { used: usage.usedSize, nodes: dom?.nodes ?? null, listeners: dom?.jsEventListeners ?? null };
 }
 
+const WARM_UP = 10;
+
 /** Opens and closes the optional ingredient picker `cycles` times and reports the heap growth. */
 export async function measurePickerHeap(browser, base, { url, seed, cycles }) {
   const problems = [];
@@ -288,17 +290,24 @@ export async function measurePickerHeap(browser, base, { url, seed, cycles }) {
       await done.click();
       await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10_000 });
     };
-    // Warm-up: the picker's code and Ionic's overlay machinery are loaded once for good.
-    await cycle();
-    await cycle();
+    // Warm-up: the picker's code, Ionic's overlay machinery and V8's optimised code settle in the
+    // first openings (about 0.9 MB, once); a leak shows as growth that goes on from there.
+    for (let i = 0; i < WARM_UP; i++) await cycle();
     await page.waitForTimeout(300);
     const before = await heap(cdp);
     const started = Date.now();
-    for (let i = 0; i < cycles; i++) await cycle();
+    const half = Math.floor(cycles / 2);
+    let middle = before;
+    for (let i = 0; i < cycles; i++) {
+      await cycle();
+      if (i + 1 === half) middle = await heap(cdp);
+    }
     await page.waitForTimeout(500);
     const after = await heap(cdp);
     return {
       growth: after.used - before.used,
+      warmUp: WARM_UP,
+      perCycleSecondHalf: cycles - half > 0 ? (after.used - middle.used) / (cycles - half) : null,
       before,
       after,
       nodesGrowth: after.nodes != null && before.nodes != null ? after.nodes - before.nodes : null,

@@ -40,6 +40,7 @@ function figures(lhr) {
     cls: audit('cumulative-layout-shift'),
     si: audit('speed-index'),
     tti: audit('interactive'),
+    benchmarkIndex: lhr.environment?.benchmarkIndex ?? null,
     shifts: (lhr.audits['layout-shifts']?.details?.items ?? [])
       .slice(0, 5)
       .map((i) => ({ score: i.score, node: i.node?.selector ?? i.node?.snippet })),
