@@ -197,30 +197,31 @@ export class ArticlePage {
     const request = ++this.zutatenRequest;
     const size = this.size;
     this.loadingZutaten = true;
-    await this.helper.presentLoading();
+    await this.helper.presentLoading().catch(() => undefined);
+    let answer: unknown;
     try {
-      const answer = await this.server.post<unknown>('getZutaten', { artid: this.article.id, size });
-      if (request !== this.zutatenRequest) return;
-      const set = asZutatenSet(answer);
-      if (!set) {
-        console.log('Fehler: getZutaten: Antwort ohne Zutaten');
-        return;
-      }
-      this.zutaten = set;
-      this.selectedFreiwZutaten = [];
-      this.selectedPflichtZutaten = set.pflichtZutaten.map((position, x) =>
-        position.length === 1
-          ? { id: position[0].id, label: String(position[0].bezeichnung ?? ''), price: 0, choosable: false }
-          : { id: 0, label: 'Bitte ' + (x + 1) + '. Pflichtzutat auswählen', price: 0, choosable: true },
-      );
-      this.freiwZutatenLabels = FREIW_DEFAULT;
-      this.loadingZutaten = false;
-      void this.helper.dismissLoading();
+      answer = await this.server.post<unknown>('getZutaten', { artid: this.article.id, size });
     } catch {
       // Logged by the order server client; the cart button stays inactive.
-    } finally {
-      this.cdr.markForCheck();
+      return;
     }
+    if (request !== this.zutatenRequest) return;
+    const set = asZutatenSet(answer);
+    if (!set) {
+      console.log('Fehler: getZutaten: Antwort ohne Zutaten');
+      return;
+    }
+    this.zutaten = set;
+    this.selectedFreiwZutaten = [];
+    this.selectedPflichtZutaten = set.pflichtZutaten.map((position, x) =>
+      position.length === 1
+        ? { id: position[0].id, label: String(position[0].bezeichnung ?? ''), price: 0, choosable: false }
+        : { id: 0, label: 'Bitte ' + (x + 1) + '. Pflichtzutat auswählen', price: 0, choosable: true },
+    );
+    this.freiwZutatenLabels = FREIW_DEFAULT;
+    this.loadingZutaten = false;
+    void this.helper.dismissLoading();
+    this.cdr.markForCheck();
   }
 
   async tapPflicht(index: number): Promise<void> {
@@ -234,7 +235,8 @@ export class ArticlePage {
     const position = set.pflichtZutaten[index] ?? [];
     const selected = position.find((z) => sameId(z.id, choice.id)) ?? null;
     const size = this.size;
-    const { ZutatenPflichtPage } = await import('../zutaten-pflicht/zutaten-pflicht-page');
+    const { ZutatenPflichtPage } = await import('../zutaten-pflicht/zutaten-pflicht-page').catch(logged);
+    if (!ZutatenPflichtPage) return;
     await this.helper.presentModal<Zutat>(
       ZutatenPflichtPage,
       { zutaten: position, size, selected, faktor: this.faktor, pos: index },
@@ -251,7 +253,8 @@ export class ArticlePage {
 
   async tapFreiw(): Promise<void> {
     const set = this.zutaten;
-    const { ZutatenFreiwPage } = await import('../zutaten-freiw/zutaten-freiw-page');
+    const { ZutatenFreiwPage } = await import('../zutaten-freiw/zutaten-freiw-page').catch(logged);
+    if (!ZutatenFreiwPage) return;
     await this.helper.presentModal<Zutat[]>(
       ZutatenFreiwPage,
       {
@@ -378,6 +381,12 @@ export class ArticlePage {
       this.cdr.markForCheck();
     }
   }
+}
+
+/** A picker that cannot be loaded (lost connection) is logged; the screen stays as it was. */
+function logged(error: unknown): Record<string, undefined> {
+  console.log('Fehler: ' + String(error));
+  return {};
 }
 
 /** The route's JSON text; a damaged one leaves an article without sizes, which cannot be added. */

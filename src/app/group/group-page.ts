@@ -99,16 +99,18 @@ export class GroupPage {
   }
 
   private async loadArticles(groupid: string): Promise<void> {
-    await this.helper.presentLoading();
+    await this.helper.presentLoading().catch(() => undefined);
     const request: Record<string, unknown> = { groupid, zeit: this.data.getZeit() ?? null, self: this.data.isSelf() };
     this.data.addAppVersion(request);
+    let answer: unknown;
     try {
-      const answer = await this.server.post<unknown>('getArticles', request);
-      this.takeAnswer(Array.isArray(answer) ? answer : []);
-      void this.helper.dismissLoading();
+      answer = await this.server.post<unknown>('getArticles', request);
     } catch {
       // Logged by the order server client; the screen keeps its toolbar only.
+      return;
     }
+    this.takeAnswer(Array.isArray(answer) ? answer : []);
+    void this.helper.dismissLoading();
     this.cdr.markForCheck();
   }
 
@@ -201,8 +203,12 @@ export class GroupPage {
   }
 
   async showGutscheininfo(): Promise<void> {
-    const { GutscheininfoPage } = await import('../gutscheininfo/gutscheininfo-page');
-    await this.helper.presentModal(GutscheininfoPage, { shop: this.data.getShop() });
+    try {
+      const { GutscheininfoPage } = await import('../gutscheininfo/gutscheininfo-page');
+      await this.helper.presentModal(GutscheininfoPage, { shop: this.data.getShop() });
+    } catch (error) {
+      console.log('Fehler: ' + String(error));
+    }
   }
 
   hasText(value: unknown): boolean {

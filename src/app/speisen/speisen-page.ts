@@ -108,17 +108,20 @@ export class SpeisenPage {
   }
 
   private async loadGroups(shopid: unknown): Promise<void> {
-    await this.helper.presentLoading();
+    // Without an indicator the list is still wanted.
+    await this.helper.presentLoading().catch(() => undefined);
     const request: Record<string, unknown> = { shopid };
     this.data.addAppVersion(request);
+    let answer: unknown;
     try {
-      const answer = await this.server.post<unknown>('getArticlegroups', request);
-      this.groups = Array.isArray(answer) ? (answer.filter((g) => g && typeof g === 'object') as ArticleGroup[]) : [];
-      this.showGroups = true;
-      void this.helper.dismissLoading();
+      answer = await this.server.post<unknown>('getArticlegroups', request);
     } catch {
       // Logged by the order server client; the indicator ends by its time limit.
+      return;
     }
+    this.groups = Array.isArray(answer) ? (answer.filter((g) => g && typeof g === 'object') as ArticleGroup[]) : [];
+    this.showGroups = true;
+    void this.helper.dismissLoading();
     this.cdr.markForCheck();
   }
 }
