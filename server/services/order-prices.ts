@@ -1,4 +1,5 @@
-import { cards, type SeedArticle, type SeedSubgroup } from '../seed/catalogue.ts';
+import { cards, type Schedule, type SeedSubgroup } from '../seed/catalogue.ts';
+import { menuRecords } from '../seed/menus.ts';
 
 // Prices of an order line at a given time, from the catalogue's schedules.
 
@@ -16,7 +17,13 @@ const amount = (v: unknown) => (typeof v === 'number' ? v : parseFloat(String(v 
 const present = (v: unknown) =>
   v !== null && v !== undefined && v !== '' && amount(v) !== 0 && !Number.isNaN(amount(v));
 
-function find(shopId: number, articleId: number | string): { article: SeedArticle; subgroup: SeedSubgroup } | null {
+interface Priced {
+  prices: { size: number; amount: unknown }[];
+  scheduleObj: Schedule | null;
+}
+
+/** An article or menu of the shop's card, or one of the menus kept with the menu seed. */
+function find(shopId: number, articleId: number | string): { article: Priced; subgroup?: SeedSubgroup } | null {
   for (const card of cards) {
     if (!card.shops.includes(shopId)) continue;
     for (const group of card.groups) {
@@ -26,20 +33,20 @@ function find(shopId: number, articleId: number | string): { article: SeedArticl
       }
     }
   }
-  return null;
+  const menu = menuRecords.find((m) => String(m.id) === String(articleId));
+  return menu ? { article: menu } : null;
 }
 
 function within(von: string | undefined, bis: string | undefined, t: number): boolean {
   return minutes(von) <= t && t <= minutes(bis);
 }
 
-/** Null when the line is no article of the shop's card (menus, unknown ids): nothing to say about it. */
+/** Null when the line is nothing the card knows: nothing to say about it. */
 export function articlePrices(
   shopId: number,
   line: { id: number | string; size?: unknown; isMenu?: unknown },
   at: Date,
 ): LinePrices | null {
-  if (line.isMenu === true) return null;
   const found = find(shopId, line.id);
   if (!found) return null;
   const { article, subgroup } = found;
@@ -48,7 +55,7 @@ export function articlePrices(
   const base = article.prices.find((p) => p.size === size);
   let listPrice = base ? amount(base.amount) : null;
   let available = true;
-  if (subgroup.hours) {
+  if (subgroup?.hours) {
     const days = subgroup.hours.days;
     available = (!days || days.includes(at.getDay())) && within(subgroup.hours.von, subgroup.hours.bis, t);
   }

@@ -298,3 +298,29 @@ describe('recalcPrices', () => {
     expect(lunch.body).toEqual({ unavail: [], newprice: [] });
   });
 });
+
+describe('recalcPrices for menus', () => {
+  it('re-prices a lunch menu in the evening and keeps its surcharges', async () => {
+    // Mittags-Menü 2104: 9.90 on weekdays 11:30-14:30, otherwise 11.90; no promotion; 1.20 of extras.
+    const menu = {
+      id: 2104,
+      name: 'Mittags-Menü',
+      amount: 1,
+      size: 2,
+      price: 9.9,
+      origP: 9.9,
+      sum: 11.1,
+      isMenu: true,
+      counts4A: 0,
+    };
+    const res = await post('recalcPrices', {
+      zeit: new Date(2026, 11, 23, 19, 0).toISOString(),
+      articles: [menu],
+      shopid: 11,
+      isSelf: false,
+    });
+    expect(res.body.newprice).toEqual([
+      { id: 2104, message: 'Mittags-Menü: 13.10€ statt 11.10€', newPrice: 11.9, newPriceSum: 13.1 },
+    ]);
+  });
+});
