@@ -533,6 +533,8 @@ const napoli: Card = {
               beschreibung: 'Preis je nach Tagesangebot',
               price: 0,
               size: 0,
+              // Priced on handover, so no promotion can apply to it.
+              counts4A: 0,
             }),
           ],
         }),
