@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, seedSettings, test } from './fixtures';
+import {
+  BROWSER_NOW,
+  addLines,
+  checkout,
+  customer,
+  drinkLine,
+  expectOrderSent,
+  openCheckout,
+  pizzaLine,
+  shopRecord,
+  startWithShop,
+} from './order-helpers';
+
+// Damaged records in the key-value store must not stop the app.
+
+const DAMAGED = ['{"shop": {"id": 11,', '[]', '"x"', '5', 'null', '{"shop": 5}', '{"shop": "x", "self": "ja", "liefid": []}'];
+
+/** Writes a raw text under a key before the app's first start. */
+async function seedRaw(page: Page, key: string, text: string) {
+  await page.addInitScript(
+    ([k, value]) => {
+      if (!sessionStorage.getItem('kovra-raw-' + k)) {
+        localStorage.setItem('CapacitorStorage.' + k, value);
+        sessionStorage.setItem('kovra-raw-' + k, '1');
+      }
+    },
+    [key, text],
+  );
+}
+
+const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
+
+test.describe('a damaged settings record', () => {
+  // A shop field of the wrong kind is asked for and refused by the order server; that failure is logged.
+  test.use({ allowedConsoleErrors: ['Failed to load resource'] });
+
+  for (const text of DAMAGED) {
+    test(`${text}: every tab opens and the postcode search works`, async ({ page, server }) => {
+      void server;
+      await seedRaw(page, 'settings', text);
+      await page.goto('/tabs/start');
+      await expect(page.locator('app-start ion-card.find')).toBeVisible();
+      for (const name of ['speisen', 'bestellen', 'user', 'info', 'start']) {
+        await tab(page, name).click();
+        await expect(page.locator(`app-${name} ion-title`).first()).toBeVisible();
+      }
+      await page.locator('app-start ion-input.plz-input input').fill('01067');
+      await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+      const list = page.locator('app-shoplist');
+      await expect(list.locator('ion-card.shop').first()).toBeVisible();
+      await list.locator('ion-button', { hasText: 'Abbruch' }).click();
+      await expect(list).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a damaged newsletter record', () => {
+  for (const text of [...DAMAGED, '{"date": "gestern", "value": "ja"}', '{"date": 5}']) {
+    test(`${text}: an order still goes out`, async ({ page, server }) => {
+      await page.clock.setFixedTime(BROWSER_NOW);
+      await seedRaw(page, 'newsletter', text);
+      await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+      await startWithShop(page);
+      await addLines(page, [pizzaLine, drinkLine]);
+      await openCheckout(page);
+      await checkout(page).locator('ion-button.order-now').click();
+      // A record that cannot be read counts as no answer: the question comes again.
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Newsletter');
+      await alert.locator('button', { hasText: 'Nein, danke' }).click();
+      await expectOrderSent(page);
+      expect(await server.orders()).toHaveLength(1);
+    });
+  }
+});
