@@ -179,6 +179,9 @@ export class KovraHelper {
     const modal = await this.modalCtrl.create({ component, componentProps: params ?? undefined });
     void modal.onWillDismiss<T>().then((result) => callback?.({ data: result.data }));
     await modal.present();
+    // Screen readers announce the dialog by the title of the screen it shows.
+    const title = modal.querySelector('ion-title')?.textContent?.trim();
+    if (title) modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
     return modal;
   }
 
