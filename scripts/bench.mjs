@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Performance benchmark: builds the platform app and an empty Ionic five-tab shell, serves both with
 // the reference server and measures transfer, Lighthouse figures, tap-to-paint and picker heap growth.
-// Usage: npm run bench [-- --runs 5 --lh-parallel 2 --no-build --uncompressed]
+// Usage: npm run bench [-- --runs 5 --lh-parallel 2 --cycles 50 --no-build --no-device --uncompressed]
 /* global clearTimeout */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { ROOT, buildApp, buildShell } from './bench/build.mjs';
 import { buildInitial, launchBrowser, measurePickerHeap, measureTap, measureTransfer } from './bench/browser.mjs';
 import { startGzipProxy } from './bench/gzip-proxy.mjs';
-import { barrelImporters, chunkContents, ionicComponentsIn, loadStats } from './bench/analyse.mjs';
+import { barrelImporters, beyondShell, chunkContents, ionicComponentsIn, loadStats } from './bench/analyse.mjs';
 import { preparePages, screenBuilt } from './bench/pages.mjs';
 import { startServer } from './bench/server.mjs';
 
@@ -24,6 +24,7 @@ const LH_PARALLEL = option('lh-parallel', 2);
 const PICKER_CYCLES = option('cycles', 50);
 const BUILD = !args.includes('--no-build');
 const COMPRESS = !args.includes('--uncompressed');
+const ON_DEVICE = !args.includes('--no-device');
 
 const TARGETS = {
   transferRatio: { max: 1.1, label: '≤ 1.10 × shell' },
@@ -174,6 +175,12 @@ async function main() {
     biggestStartFile: startFiles[0] ? { file: startFiles[0], ...chunkContents(stats, startFiles[0], 10) } : null,
     ionicComponentsInStart: ionicComponentsIn(stats, startFiles),
     barrelImporters: barrelImporters(ROOT, sources),
+    beyondShell: beyondShell(
+      stats,
+      startFiles,
+      loadStats(join(dist, 'shell', 'stats.json')),
+      (transfer.shell?.files ?? []).map((f) => f.path),
+    ),
   };
 
   let tap = { skip: null };
@@ -208,6 +215,16 @@ async function main() {
     ...measured.map((p) => ({ ...p, base: appServer.base, runs: RUNS })),
     { ...shellPage, base: shellServer.base, runs: Math.min(RUNS, 3) },
   ];
+  if (ON_DEVICE) {
+    for (const job of [...lhJobs])
+      lhJobs.push({
+        ...job,
+        key: `${job.key}@device`,
+        label: `${job.label} (on device)`,
+        runs: Math.min(RUNS, 3),
+        onDevice: true,
+      });
+  }
   const lh = await pool(
     lhJobs.map((job) => async () => {
       const origin = new URL(job.base).origin;
@@ -218,6 +235,7 @@ async function main() {
         url: job.base + job.url,
         seed,
         runs: job.runs,
+        onDevice: !!job.onDevice,
         lhrFile: join(OUT, `lighthouse-${job.key}.json`),
         resultFile,
       };
@@ -267,10 +285,17 @@ async function main() {
         p.key,
         p.skip
           ? { label: p.label, skipped: p.skip }
-          : { label: p.label, url: p.url, note: p.note, transfer: transfer[p.key], lighthouse: lighthouse[p.key] },
+          : {
+              label: p.label,
+              url: p.url,
+              note: p.note,
+              transfer: transfer[p.key],
+              lighthouse: lighthouse[p.key],
+              lighthouseOnDevice: lighthouse[`${p.key}@device`],
+            },
       ]),
     ),
-    shell: { transfer: transfer.shell, lighthouse: lighthouse.shell },
+    shell: { transfer: transfer.shell, lighthouse: lighthouse.shell, lighthouseOnDevice: lighthouse['shell@device'] },
     buildInitial: initial,
     transferRatio: ratio,
     buildInitialRatio: initialRatio,
@@ -291,7 +316,19 @@ async function main() {
     return ok;
   };
 
-  const rows = [['Page', 'JS gz', 'CSS gz', 'JS+CSS gz', 'LH score', 'LCP', 'TBT', 'CLS']];
+  const rows = [
+    [
+      'Page',
+      'JS gz',
+      'CSS gz',
+      'JS+CSS gz',
+      'LH score',
+      'LCP',
+      'TBT',
+      'CLS',
+      ...(ON_DEVICE ? ['| on device: score', 'LCP', 'TBT'] : []),
+    ],
+  ];
   for (const p of [...pages, shellPage]) {
     const t = transfer[p.key];
     const l = lighthouse[p.key]?.medians;
@@ -313,7 +350,18 @@ async function main() {
       `${ms(l?.lcp)} ${mark(lc)}`,
       `${ms(l?.tbt)} ${mark(tb)}`,
       `${l?.cls == null ? '–' : l.cls.toFixed(3)} ${mark(cl)}`,
+      ...(ON_DEVICE ? deviceCells(lighthouse[`${p.key}@device`]) : []),
     ]);
+  }
+  function deviceCells(r) {
+    const d = r?.medians;
+    if (!d) return [`| ${r?.error ? 'error' : '–'}`, '', ''];
+    const m = (key, v) => mark(meets(key, v));
+    return [
+      `| ${d.score} ${m('score', d.score)}`,
+      `${ms(d.lcp)} ${m('lcp', d.lcp)}`,
+      `${ms(d.tbt)} ${m('tbt', d.tbt)}`,
+    ];
   }
   const widths = rows[0].map((_, i) =>
     Math.max(...rows.filter((r) => r.length > 2).map((r) => String(r[i] ?? '').length)),
@@ -364,6 +412,9 @@ async function main() {
       .slice(0, 6)
       .map((c) => `${c.name} ${kb(c.bytes)}`)
       .join(', ')}`,
+  );
+  console.log(
+    `  the first screen loads beyond the shell (minified, before gzip): ${bundle.beyondShell.map((d) => `${d.name} ${kb(d.bytes)}`).join(', ')}`,
   );
   if (bundle.barrelImporters.length)
     console.log(

@@ -52,3 +52,30 @@ export function ionicComponentsIn(stats, files) {
 export function barrelImporters(root, files) {
   return files.filter((f) => /from\s+['"]@ionic\/angular['"]/.test(readFileSync(`${root}/${f}`, 'utf8')));
 }
+
+/** Bytes (minified, before gzip) per contributor over a set of output files. */
+export function contributors(stats, files) {
+  const by = {};
+  for (const file of files) {
+    const entry = Object.entries(stats?.outputs ?? {}).find(([name]) => name.endsWith(file.replace(/^\//, '')));
+    if (!entry) continue;
+    for (const [input, { bytesInOutput }] of Object.entries(entry[1].inputs ?? {})) {
+      let key = owner(input);
+      if (key.startsWith('@ionic/core/components/p-')) key = '@ionic/core (shared runtime)';
+      else if (key.startsWith('src/')) key = key.replace(/^(src\/app\/[^/]+)\/.*$/, '$1/');
+      by[key] = (by[key] ?? 0) + bytesInOutput;
+    }
+  }
+  return by;
+}
+
+/** What the app's first screen loads beyond the shell's, biggest first. */
+export function beyondShell(appStats, appFiles, shellStats, shellFiles, top = 12) {
+  const app = contributors(appStats, appFiles);
+  const shell = contributors(shellStats, shellFiles);
+  return Object.entries(app)
+    .map(([name, bytes]) => ({ name, bytes: bytes - (shell[name] ?? 0) }))
+    .filter((d) => d.bytes > 512)
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, top);
+}

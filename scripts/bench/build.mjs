@@ -171,6 +171,10 @@ export async function buildShell(workDir, outDir) {
     ),
   );
   rmSync(outDir, { recursive: true, force: true });
-  const log = await run(['build', '--configuration', 'production', '--output-path', outDir], workDir, 'shell build');
+  const log = await run(
+    ['build', '--configuration', 'production', '--output-path', outDir, '--stats-json'],
+    workDir,
+    'shell build',
+  );
   return { browserDir: join(outDir, 'browser'), log };
 }

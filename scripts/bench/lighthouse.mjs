@@ -48,7 +48,20 @@ function figures(lhr) {
 }
 
 /** Runs Lighthouse `runs` times on `url` and returns the medians, every run and the median run's report. */
-export async function lighthouseRuns({ chromePath, url, seed, runs }) {
+// The installed app loads its files from the device: no network throttling, the CPU still 4× slower.
+const ON_DEVICE = {
+  throttlingMethod: 'devtools',
+  throttling: {
+    rttMs: 0,
+    throughputKbps: 0,
+    requestLatencyMs: 0,
+    downloadThroughputKbps: 0,
+    uploadThroughputKbps: 0,
+    cpuSlowdownMultiplier: 4,
+  },
+};
+
+export async function lighthouseRuns({ chromePath, url, seed, runs, onDevice = false }) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() });
   const results = [];
   try {
@@ -59,7 +72,13 @@ export async function lighthouseRuns({ chromePath, url, seed, runs }) {
         await page.evaluateOnNewDocument(seedInPage, seed);
         const result = await lighthouse(
           url,
-          { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+          {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            ...(onDevice ? ON_DEVICE : {}),
+          },
           undefined,
           page,
         );
@@ -77,6 +96,7 @@ export async function lighthouseRuns({ chromePath, url, seed, runs }) {
   }
   const pick = (key) => median(results.map((r) => r.figures[key]));
   const medians = {
+    benchmarkIndex: pick('benchmarkIndex'),
     score: pick('score'),
     fcp: pick('fcp'),
     lcp: pick('lcp'),
