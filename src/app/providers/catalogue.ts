@@ -139,8 +139,9 @@ export function priceText(value: unknown, mightSpecial: boolean, curr = '€'): 
 
 /** Labels of the size buttons, indexed by size: "Klein - 26 cm:", "Groß:", "M:". */
 export function sizeLabels(group: Pick<Subgroup, 'sizeText' | 'sizeUnit'> | null | undefined): string[] {
-  const texts = group?.sizeText ?? [];
-  const units = group?.sizeUnit ?? [];
+  // Lists from the order server may arrive as anything else; a non-list names no sizes.
+  const texts = listOrEmpty(group?.sizeText);
+  const units = listOrEmpty(group?.sizeUnit);
   return texts.map((rawText, i) => {
     const text = String(rawText ?? '').trim();
     const unit = String(units[i] ?? '').trim();
@@ -158,7 +159,7 @@ export function oneSizeText(group: Pick<Subgroup, 'sizeText' | 'sizeUnit'> | nul
 
 /** The line "In den Größen: ..." of a subgroup heading; empty when fewer than two sizes are named. */
 export function sizeNamesLine(group: Pick<Subgroup, 'sizeText'>): string {
-  const names = (group.sizeText ?? []).map((t) => String(t ?? '').trim()).filter((t) => t !== '');
+  const names = listOrEmpty(group.sizeText).map((t) => String(t ?? '').trim()).filter((t) => t !== '');
   return names.length >= 2 ? 'In den Größen: ' + names.join(', ') : '';
 }
 
@@ -174,6 +175,10 @@ export function detailNotice(entry: Partial<Article> | Partial<Zutat>): string {
   if (contained.length) text += 'Allergene:\n' + contained.join(', ') + '\n\n';
   if (traces.length) text += 'Allergene (in Spuren):\n' + traces.join(', ') + '\n\n';
   return text;
+}
+
+function listOrEmpty(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
 }
 
 function listOf(value: unknown): string[] {
