@@ -80,6 +80,32 @@ describe('SpeisenPage', () => {
     expect(page.groups).toBeUndefined();
   });
 
+  it('takes a late answer only for the shop chosen last, and not over a hint card', async () => {
+    const pending: Array<(answer: unknown) => void> = [];
+    server.post = (service, body) => {
+      server.requests.push({ service, body });
+      return new Promise((resolve) => pending.push(resolve));
+    };
+    data.setShop(shop(11));
+    await enter();
+    data.setShop(shop(21));
+    await enter();
+    pending[1]([{ id: 21, label: 'Sushi' }]);
+    pending[0]([{ id: 17, label: 'Pizza' }]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(page.groups?.map((g) => g.label)).toEqual(['Sushi']);
+
+    data.setShop(shop(25));
+    await enter();
+    data.showSpk = false;
+    await enter();
+    pending[2]([{ id: 25, label: 'Burger' }]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(page.groups?.map((g) => g.label)).toEqual(['Burger']);
+    expect(page.showHint).toBe(true);
+    expect(page.showGroups).toBe(false);
+  });
+
   it('never asks for a shop with id 0', async () => {
     data.setShop(shop(0));
     await enter();

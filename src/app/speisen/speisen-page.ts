@@ -62,6 +62,9 @@ export class SpeisenPage {
   shopId: unknown;
   shopName = '';
 
+  /** Only the answer to the newest request is taken: it is the one for the shop chosen last. */
+  private groupsRequest = 0;
+
   ionViewWillEnter(): void {
     this.refresh();
     // Ionic calls this outside any template event: the zoneless view must be told.
@@ -108,6 +111,7 @@ export class SpeisenPage {
   }
 
   private async loadGroups(shopid: unknown): Promise<void> {
+    const sent = ++this.groupsRequest;
     // Without an indicator the list is still wanted.
     await this.helper.presentLoading().catch(() => undefined);
     const request: Record<string, unknown> = { shopid };
@@ -119,8 +123,11 @@ export class SpeisenPage {
       // Logged by the order server client; the indicator ends by its time limit.
       return;
     }
+    // A slower answer for a shop chosen before must not replace the list of the shop chosen since.
+    if (sent !== this.groupsRequest) return;
     this.groups = Array.isArray(answer) ? (answer.filter((g) => g && typeof g === 'object') as ArticleGroup[]) : [];
-    this.showGroups = true;
+    // Shown only while the screen shows the shop's menu card, not over a hint or holiday card.
+    this.showGroups = this.showLogo;
     void this.helper.dismissLoading();
     this.cdr.markForCheck();
   }
