@@ -281,6 +281,23 @@ describe('ArticlePage', () => {
       expect(page.canAdd).toBe(true);
     });
 
+    it('holds no set of the previous size while the new one is fetched or after its request failed', async () => {
+      const page = open(pizza());
+      await withSet(page, 1);
+      await page.tapFreiw();
+      helper.modals[0].callback!({ data: [salami] });
+      page.chooseSize(page.article.prices[1]);
+      expect(page.zutaten).toEqual({ pflichtZutaten: [], freiwilligeZutaten: [] });
+      expect(page.selectedPflichtZutaten).toEqual([]);
+      expect(page.selectedFreiwZutaten).toEqual([]);
+      await flush();
+      server.requests[1].reject(new Error('offline'));
+      await flush();
+      expect(page.size).toBe(2);
+      expect(page.zutaten.pflichtZutaten).toEqual([]);
+      expect(page.canAdd).toBe(false);
+    });
+
     it('keeps the cart inactive after a failed request', async () => {
       const page = open(oneSize());
       page.enter();

@@ -197,6 +197,10 @@ export class ArticlePage {
     const request = ++this.zutatenRequest;
     const size = this.size;
     this.loadingZutaten = true;
+    // The held set may belong to another size; until the new one arrives there is none to choose from.
+    this.zutaten = emptyZutatenSet();
+    this.selectedPflichtZutaten = [];
+    this.selectedFreiwZutaten = [];
     await this.helper.presentLoading().catch(() => undefined);
     let answer: unknown;
     try {
