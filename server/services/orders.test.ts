@@ -282,8 +282,29 @@ describe('recalcPrices', () => {
     // List price 9 at 18:00, 10 % promotion, extras of 1.00 as the line holds them.
     expect(res.body).toEqual({
       unavail: [],
-      newprice: [{ id: 1705, message: 'Pizza Diavolo: 9.10€ statt 7.75€', newPrice: 9, newPriceSum: 9.1 }],
+      newprice: [{ id: 1705, size: 2, message: 'Pizza Diavolo: 9.10€ statt 7.75€', newPrice: 9, newPriceSum: 9.1 }],
     });
+  });
+
+  it('keeps a line at its list price where a voucher excludes the promotion, and each size and set of extras apart', async () => {
+    // A voucher without `weitere` returned the line to 7.50 with the extras at full price.
+    const atList = { ...diavolo, price: 7.5, sum: 8.5, amount: 2 };
+    const res = await post('recalcPrices', {
+      zeit: new Date(2026, 11, 23, 18, 0).toISOString(),
+      articles: [
+        atList,
+        { ...atList, sum: 7.5 },
+        { ...atList, sum: 7.5, amount: 1 },
+        { ...atList, size: 3, price: 9.5, origP: 9.5, sum: 9.5 },
+      ],
+      shopid: 11,
+      isSelf: false,
+    });
+    expect(res.body.newprice).toEqual([
+      { id: 1705, size: 2, message: 'Pizza Diavolo: 10.00€ statt 8.50€', newPrice: 9, newPriceSum: 10 },
+      { id: 1705, size: 2, message: 'Pizza Diavolo: 9.00€ statt 7.50€', newPrice: 9, newPriceSum: 9 },
+      { id: 1705, size: 3, message: 'Pizza Diavolo: 11.50€ statt 9.50€', newPrice: 11.5, newPriceSum: 11.5 },
+    ]);
   });
 
   it('names articles that cannot be had at the new time and says nothing while prices stay', async () => {
@@ -320,7 +341,7 @@ describe('recalcPrices for menus', () => {
       isSelf: false,
     });
     expect(res.body.newprice).toEqual([
-      { id: 2104, message: 'Mittags-Menü: 13.10€ statt 11.10€', newPrice: 11.9, newPriceSum: 13.1 },
+      { id: 2104, size: 2, message: 'Mittags-Menü: 13.10€ statt 11.10€', newPrice: 11.9, newPriceSum: 13.1 },
     ]);
   });
 });

@@ -125,7 +125,15 @@ const calcRabattSchema = {
 
 const paypalStatusSchema = { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const;
 
-type Line = { id: number | string; name: string; amount: number; sum: number; price?: unknown; gruppenid?: unknown };
+type Line = {
+  id: number | string;
+  name: string;
+  amount: number;
+  sum: number;
+  price?: unknown;
+  gruppenid?: unknown;
+  size?: number | string | null;
+};
 
 function modeOf(self: boolean): Mode {
   return self ? 'abhol' : 'liefer';
@@ -294,7 +302,13 @@ export const ordersService: FastifyPluginAsync = async (app) => {
     const seed = seedOf(app, body.shopid);
     const at = parseZeit(body.zeit) ?? now();
     const unavail: string[] = [];
-    const newprice: { id: number | string; message: string; newPrice: number; newPriceSum: number }[] = [];
+    const newprice: {
+      id: number | string;
+      size?: unknown;
+      message: string;
+      newPrice: number;
+      newPriceSum: number;
+    }[] = [];
     if (!seed) return { unavail, newprice };
     const seen = new Set<string>();
     for (const l of body.articles as Line[]) {
@@ -304,15 +318,22 @@ export const ordersService: FastifyPluginAsync = async (app) => {
         if (!unavail.includes(l.name)) unavail.push(l.name);
         continue;
       }
+      const price = amountOf(l.price);
       const current = amountOf((l as Record<string, unknown>).origP ?? l.price);
-      if (prices.listPrice === null || Math.abs(prices.listPrice - current) < 0.005 || seen.has(String(l.id))) continue;
-      seen.add(String(l.id));
-      // The app charges the shop's promotion on top of the list price, and the extras as they stand.
-      const promoted = promotionPrice(seed, body.isSelf, l, prices.listPrice);
-      const extras = l.sum - amountOf(l.price);
-      const newPriceSum = round2(promoted + extras);
+      if (prices.listPrice === null || Math.abs(prices.listPrice - current) < 0.005) continue;
+      // The app keeps each line at the price level it is at: a line at its list price (a voucher
+      // that excludes other discounts) stays there, a promoted line gets the promotion again.
+      const promoted = Math.abs(price - current) >= 0.005;
+      const newLevel = promoted ? promotionPrice(seed, body.isSelf, l, prices.listPrice) : prices.listPrice;
+      const extras = l.sum - price;
+      const newPriceSum = round2(newLevel + extras);
+      // Lines of one article differ in size and extras; each kind is announced with its own price.
+      const kind = `${l.id}|${l.size ?? ''}|${round2(extras)}`;
+      if (seen.has(kind)) continue;
+      seen.add(kind);
       newprice.push({
         id: l.id,
+        ...(l.size != null ? { size: l.size } : {}),
         message: `${l.name}: ${newPriceSum.toFixed(2)}€ statt ${l.sum.toFixed(2)}€`,
         newPrice: prices.listPrice,
         newPriceSum,

@@ -1,10 +1,13 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KovraData, OrderLine } from '../providers/kovra-data';
 import { DialogButton } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
+import { OrderArticle } from '../providers/orderarticle';
 import { Shop } from '../providers/shop';
 import { MemoryStore, RecordingHelper, setUp } from '../testing';
+import { BestellenPage } from './bestellen-page';
 import { OrderSubmission, SUCCESS_HEADER, SubmissionHost, determineTarget, orderNumberOf } from './submission';
 
 const at = (day: number, h: number, m = 0) => new Date(2026, 11, day, h, m);
@@ -102,6 +105,7 @@ describe('OrderSubmission', () => {
         },
       },
     });
+    TestBed.overrideProvider(ChangeDetectorRef, { useValue: { markForCheck: () => undefined } });
     data = TestBed.inject(KovraData);
     data.setShop(shop());
     data.setOrder([line(101), line(201, { origP: Number.NaN })]);
@@ -406,6 +410,83 @@ describe('OrderSubmission', () => {
       expect(data.getOrder()[1]).toMatchObject({ price: 8, sum: 9 });
       expect(host.calls).toEqual(['calc']);
       expect(helper.alerts[0].message).toContain('<li>Artikel 101: 7.30€ statt 9.00€</li>');
+    });
+
+    it('skips size-bound and priceless entries for lines they do not fit', () => {
+      data.setOrder([line(101, { size: 2 }), line(101, { size: 3, price: 10, origP: 10, priceBak: 10, sum: 11 })]);
+      submission.recalcPricesSuccess({
+        unavail: [],
+        newprice: [
+          { id: 101, size: 3, message: 'Artikel 101: 12.00€ statt 11.00€', newPrice: 11, newPriceSum: 12 },
+          { id: 101, message: 'ohne Preis' },
+        ],
+      });
+      expect(data.getOrder().map((l) => [l['origP'], l.sum])).toEqual([
+        [8, 9],
+        [11, 12],
+      ]);
+      expect(helper.alerts[0].message).not.toContain('ohne Preis');
+    });
+
+    it('carries the announced prices into the totals and the order while a voucher excludes the promotion', async () => {
+      // 10 % promotion on every pizza; the voucher PIZZA10 switches it off.
+      data.setShop(
+        shop({
+          aktion: { rabatt: 10, unit: 1, gueltig: 0 },
+          g_aktionen: [{ id: 302, code: 'PIZZA10', type: 1, weitere: false, spartextShort: '10 %' }],
+          zahlmeth: { bar_lief: 1 },
+        } as never),
+      );
+      const pizza = (size: number, list: number) =>
+        new OrderArticle({
+          article: {
+            id: 1705,
+            bezeichnung: 'Pizza Diavolo',
+            counts4Min: 1,
+            counts4SA: 1,
+            counts4A: 1,
+            gruppenid: 17,
+            mwst: 1,
+          },
+          price: data.calcAktion(1, list),
+          origP: list,
+          size,
+          amount: 1,
+          faktor: data.calcFaktor(1),
+          selectedPflichtZutaten: [{ id: 1, label: 'Extra Käse', price: 1 }],
+          selectedFreiwZutaten: [],
+          freiwZutatenLabels: '',
+        });
+      data.setOrder([pizza(2, 7.5), pizza(3, 9.5)]);
+      answers['calcRabatt'] = { gesamt: 0, map: {} };
+      const page = TestBed.runInInjectionContext(() => new BestellenPage());
+      page.load();
+      page.calc();
+      expect(page.sum).toBeCloseTo(7.65 + 9.45);
+      page.code = 'PIZZA10';
+      page.checkCode();
+      await flush();
+      expect(page.sum).toBeCloseTo(8.5 + 10.5);
+
+      // At 18:00 the medium pizza costs 9.00 on the list; the line stays at its list price.
+      answers['recalcPrices'] = {
+        unavail: [],
+        newprice: [{ id: 1705, size: 2, message: 'Pizza Diavolo: 10.00€ statt 8.50€', newPrice: 9, newPriceSum: 10 }],
+      };
+      page.submission.takeZeitpunkt({ vorbestellung: true, zeitpunkt: at(23, 18) });
+      await flush();
+      expect(helper.alerts.at(-1)?.message).toContain('<li>Pizza Diavolo: 10.00€ statt 8.50€</li>');
+      expect(data.getOrder().map((l) => l.sum)).toEqual([10, 10.5]);
+      expect(page.sum).toBeCloseTo(20.5);
+      const sent = JSON.parse(JSON.stringify(page.submission.buildRequest()));
+      expect(sent.articles.map((l: OrderLine) => [l['price'], l.sum])).toEqual([
+        [9, 10],
+        [9.5, 10.5],
+      ]);
+
+      // Undone, the promotion applies to the new list price.
+      page.revertCode();
+      expect(data.getOrder()[0].sum).toBeCloseTo(8.1 + 0.9);
     });
 
     it('takes the chosen time from the dialog and asks for the prices at that time', async () => {

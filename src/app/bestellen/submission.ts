@@ -63,6 +63,8 @@ interface RecalcAnswer {
 
 interface NewPrice {
   id?: unknown;
+  /** The size the price is for; without it the price is for every line of the article. */
+  size?: unknown;
   message?: unknown;
   newPrice?: unknown;
   newPriceSum?: unknown;
@@ -93,6 +95,11 @@ export function determineTarget(shop: Shop, zeit: Date | null | undefined): Id {
   }
   if (isSet(shop.isCurrentlyRedirected)) return target;
   return shop.id;
+}
+
+/** A number, or a text that begins with one. */
+function isAmount(value: unknown): boolean {
+  return typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string' && /^\s*[-+]?\.?\d/.test(value);
 }
 
 function randomKey(): string {
@@ -448,8 +455,9 @@ export class OrderSubmission {
     const host = this.host;
     const x = host.self ? 'Abhol' : 'Liefer';
     const unavail = Array.isArray(answer.unavail) ? answer.unavail.map(String) : [];
+    // An entry without a price could only announce what no line carries.
     const newprice = Array.isArray(answer.newprice)
-      ? (answer.newprice as NewPrice[]).filter((e) => e && typeof e === 'object')
+      ? (answer.newprice as NewPrice[]).filter((e) => e && typeof e === 'object' && isAmount(e.newPrice))
       : [];
     let message = '';
     if (unavail.length > 0) {
@@ -465,7 +473,9 @@ export class OrderSubmission {
       for (const entry of newprice) {
         message += '<li>' + String(entry.message ?? '') + '</li>';
         for (const line of this.data.getOrder()) {
-          if (sameId(line['id'], entry.id)) this.applyNewPrice(line, entry);
+          if (sameId(line['id'], entry.id) && (entry.size == null || num(entry.size) === num(line['size']))) {
+            this.applyNewPrice(line, entry);
+          }
         }
       }
       message += '</ul>';
@@ -477,8 +487,10 @@ export class OrderSubmission {
   }
 
   /**
-   * The new price becomes the line's list price and its remembered promotion price, so the next
-   * `calc`, which returns every line to those, keeps the price that the alert announced.
+   * `newPrice` is the new list price: it becomes the line's list price and, with the shop's
+   * promotion, its remembered promotion price. The next `calc` returns the line to whichever of the
+   * two is in force (the list price while a voucher excludes other discounts), which is the level the
+   * order server announced it at, since it sees the line at that level.
    */
   private applyNewPrice(line: OrderLine, entry: NewPrice): void {
     const list = num(entry.newPrice);
