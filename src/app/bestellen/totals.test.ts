@@ -137,6 +137,12 @@ describe('checkout totals', () => {
       expect(minBwIsOk(false, undefined, 0)).toBe(true);
     });
 
+    it('writes the names of non-counting lines as text, not as markup', () => {
+      expect(getMinBwHint(15, ['Cola <0,5l>', 'Fish & Chips'])).toContain(
+        'hinzu:<br>Cola &lt;0,5l&gt;, Fish &amp; Chips<br>',
+      );
+    });
+
     it('leaves out the list of non-counting lines when every line counts', () => {
       expect(getMinBwHint('12', [])).not.toContain('Folgende Artikel');
     });

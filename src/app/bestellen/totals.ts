@@ -173,9 +173,16 @@ export function getMinBwHint(minbest: unknown, articlesNonMinbest: readonly stri
     formatPrice(minbest, curr) +
     ' nicht erreicht haben.';
   if (articlesNonMinbest.length > 0) {
-    hint += '<br>Folgende Artikel zählen nicht zum Mindestbestellwert hinzu:<br>' + articlesNonMinbest.join(', ');
+    // The names are the shop's plain texts; escaped so that none of them turns into markup.
+    hint +=
+      '<br>Folgende Artikel zählen nicht zum Mindestbestellwert hinzu:<br>' +
+      articlesNonMinbest.map(escapeHtml).join(', ');
   }
   return hint + '<br>Bitte fügen Sie weitere Speisen zu Ihrer Bestellung hinzu oder wählen Selbstabholer.';
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 }
 
 /** The price badge of a line: the piece price, and for more pieces "/" and the position sum below. */
