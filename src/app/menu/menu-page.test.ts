@@ -1,7 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MenuarticlesPage } from '../menuarticles/menuarticles-page';
 import { Zutat } from '../providers/catalogue';
 import { KovraData } from '../providers/kovra-data';
@@ -281,6 +281,21 @@ describe('MenuPage', () => {
       expect(helper.alerts.map((a) => a.header)).toEqual(['Artikel ist zeitlich rabattiert']);
       await enter(page);
       expect(helper.alerts).toHaveLength(2);
+    });
+
+    it('an entry after the period has ended goes back to the menu price', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
+        const times = Array.from({ length: 7 }, () => ({ von: '11:30', bis: '14:30', price_s: '7.90' }));
+        const page = await open(menuRecord({ prices: [{ size: 1, amount: 10 }], scheduleObj: { type: 2, times } }));
+        expect([page.origP, page.price]).toEqual([7.9, 7.9]);
+        vi.setSystemTime(new Date(2026, 11, 23, 15, 0));
+        await enter(page);
+        expect([page.origP, page.price, page.menu!.prices[0].amount]).toEqual([10, 10, 10]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('a period without a price for a size (an availability window) keeps the menu price', async () => {

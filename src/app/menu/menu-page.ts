@@ -96,10 +96,13 @@ export class MenuPage implements OnDestroy {
 
   /** Set once the customer has left; a late answer must not reset the next menu's positions. */
   private left = false;
+  /** The size prices as served; a period's prices stand in for them only while the period lasts. */
+  private readonly listPrices: unknown[];
 
   constructor() {
     addIcons({ basket });
     this.parseValue(this.route.snapshot.queryParamMap.get('value'));
+    this.listPrices = this.prices.map((entry) => entry.amount);
   }
 
   /** The positions being filled; reading the write counter redraws the screen after a runner's write. */
@@ -174,14 +177,12 @@ export class MenuPage implements OnDestroy {
     this.faktor = this.kovraData.calcFaktor(menu.counts4A);
 
     const schedule = this.kovraData.analyseSchedule(menu.scheduleObj);
-    const period = schedule.hasSchedule && schedule.isNow ? schedule.prices : undefined;
-    if (period) {
-      for (const entry of this.prices) {
-        const periodPrice = period[entry.size];
-        // A period without a price for the size (an availability window) keeps the menu's price.
-        if (isPresentPrice(periodPrice)) entry.amount = periodPrice as number | string;
-      }
-    }
+    const period = schedule.hasSchedule && schedule.isNow ? schedule.prices : [];
+    this.prices.forEach((entry, i) => {
+      const periodPrice = period[entry.size];
+      // A period without a price for the size (an availability window) keeps the menu's price.
+      entry.amount = (isPresentPrice(periodPrice) ? periodPrice : this.listPrices[i]) as number | string;
+    });
     if (this.prices.length === 1) this.calcCurrentPrice(this.prices[0]);
 
     if (this.needsInit) {
