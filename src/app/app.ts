@@ -21,13 +21,10 @@ export class App implements OnInit {
     void this.prepareSystemUi();
   }
 
-  private async prepareSystemUi(): Promise<void> {
+  /** Status bar and splash screen apart: a status bar that fails must not leave the splash screen over the app. */
+  async prepareSystemUi(): Promise<void> {
     await this.device.ready();
-    try {
-      await this.systemUi.setDefaultStatusBar();
-      await this.systemUi.hideSplash();
-    } catch (err) {
-      console.warn('System UI', err);
-    }
+    await this.systemUi.setDefaultStatusBar().catch((err: unknown) => console.warn('Statusleiste', err));
+    await this.systemUi.hideSplash().catch((err: unknown) => console.warn('Splash-Screen', err));
   }
 }

@@ -1,0 +1,30 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { App } from './app';
+import { SYSTEM_UI } from './platform/system-ui';
+import { setUp } from './testing';
+
+describe('App start-up', () => {
+  it.each([
+    ['both work', false],
+    ['the status bar fails', true],
+  ])('hides the splash screen once the platform is ready when %s', async (_case, statusBarFails) => {
+    setUp();
+    const calls: string[] = [];
+    TestBed.overrideProvider(SYSTEM_UI, {
+      useValue: {
+        setDefaultStatusBar: async () => {
+          calls.push('statusBar');
+          if (statusBarFails) throw new Error('StatusBar plugin missing');
+        },
+        hideSplash: async () => void calls.push('splash'),
+      },
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = TestBed.runInInjectionContext(() => new App());
+    await app.prepareSystemUi();
+    expect(calls).toEqual(['statusBar', 'splash']);
+    expect(warn).toHaveBeenCalledTimes(statusBarFails ? 1 : 0);
+    warn.mockRestore();
+  });
+});
