@@ -132,13 +132,17 @@ describe('InfoPage', () => {
   });
 
   describe('feedback', () => {
-    it.each([undefined, 'x'.repeat(19)])('a message of %j shows the toast and sends nothing', async (text) => {
-      const page = create();
-      page.feedback = text;
-      await page.sendFeedback();
-      expect(helper.toasts).toEqual(['Ihre Nachricht muss mindestens 20 Zeichen enthalten!']);
-      expect(server.sent('sendFeedback')).toEqual([]);
-    });
+    // Ten emoji are 20 UTF-16 units but 10 characters.
+    it.each([undefined, 'x'.repeat(19), '😀'.repeat(10)])(
+      'a message of %j shows the toast and sends nothing',
+      async (text) => {
+        const page = create();
+        page.feedback = text;
+        await page.sendFeedback();
+        expect(helper.toasts).toEqual(['Ihre Nachricht muss mindestens 20 Zeichen enthalten!']);
+        expect(server.sent('sendFeedback')).toEqual([]);
+      },
+    );
 
     it('20 characters are sent with the capitalised platform and confirmed; the form stays', async () => {
       device.ios = true;

@@ -238,7 +238,8 @@ export class InfoPage {
 
   async sendFeedback(): Promise<void> {
     const message = this.feedback ?? '';
-    if (message.length < MIN_FEEDBACK) {
+    // Counted in characters, not UTF-16 units: an emoji is one character, as for the order server.
+    if (Array.from(message).length < MIN_FEEDBACK) {
       void this.helper.presentToast('Ihre Nachricht muss mindestens 20 Zeichen enthalten!', 'top');
       return;
     }
