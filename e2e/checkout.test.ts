@@ -179,6 +179,7 @@ test.describe('checkout', () => {
     await changeLine(page, 0, 'plus');
     await changeLine(page, 1, 'cross');
     await expect(dialog.locator('ion-badge.amount')).toHaveText(['3', '0']);
+    await expect(dialog.locator('ion-item-option.cross').first()).toHaveAttribute('color', 'warning');
     await page.screenshot({ path: test.info().outputPath('change-dialog.png') });
     await dialog.locator('ion-button.abbruch').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
