@@ -160,22 +160,26 @@ describe('CheckoutVoucher', () => {
     expect(host.code).toBe('PIZZA10');
   });
 
-  it('sends other codes to checkIndivCode when a promotion has individual codes', async () => {
-    host = makeHost([aktion(601, 'INDIVWOK')]);
-    voucher = TestBed.runInInjectionContext(() => new CheckoutVoucher(host));
-    answers['checkIndivCode'] = { codeOk: true, currentAktion: aktion(601, 'INDIVWOK') };
-    answers['calcRabatt'] = { gesamt: 0, map: {} };
-    host.code = 'WOK-7F3K';
-    await voucher.checkCode();
-    await flush();
-    expect(posts[0]).toEqual({ service: 'checkIndivCode', body: { code: 'WOK-7F3K', shopid: 11, self: true } });
-    expect(host.codeOK).toBe(true);
-    expect(host.codeHint).toBe(true);
-  });
+  it.each([true, 1, '1'])(
+    'sends other codes to checkIndivCode when a promotion has individual codes (codeOk %j)',
+    async (codeOk) => {
+      host = makeHost([aktion(601, 'INDIVWOK')]);
+      voucher = TestBed.runInInjectionContext(() => new CheckoutVoucher(host));
+      answers['checkIndivCode'] = { codeOk, currentAktion: aktion(601, 'INDIVWOK') };
+      answers['calcRabatt'] = { gesamt: 0, map: {} };
+      host.code = 'WOK-7F3K';
+      await voucher.checkCode();
+      await flush();
+      expect(posts[0]).toEqual({ service: 'checkIndivCode', body: { code: 'WOK-7F3K', shopid: 11, self: true } });
+      expect(host.codeOK).toBe(true);
+      expect(host.codeHint).toBe(true);
+    },
+  );
 
   it.each([
     ['a refusal', { codeOk: false }],
     ['a malformed answer', { codeOk: true }],
+    ['a refusal as a text', { codeOk: '0', currentAktion: aktion(2901, 'UPLOAD') }],
     ['a failed request', new Error('offline')],
   ])('treats %s of checkIndivCode as a wrong code and drops an earlier voucher', async (_, answer) => {
     host = makeHost([aktion(301, 'NAPOLI5', 2), aktion(2901, 'UPLOAD')]);
@@ -191,6 +195,15 @@ describe('CheckoutVoucher', () => {
     expect(helper.alerts.map((a) => a.header)).toEqual(['Code nicht korrekt']);
     expect(host).toMatchObject({ codeOK: false, code: '', sum4G: 0, gAktionType: -1 });
     expect(data.getGutscheinId()).toBe(0);
+  });
+
+  it('refuses every code of a shop whose promotions are no list', async () => {
+    host = makeHost({ 0: aktion(301, 'NAPOLI5') } as never);
+    voucher = TestBed.runInInjectionContext(() => new CheckoutVoucher(host));
+    host.code = 'NAPOLI5';
+    await voucher.checkCode();
+    expect(helper.alerts.map((a) => a.header)).toEqual(['Code nicht korrekt']);
+    expect(posts).toEqual([]);
   });
 
   it('ignores a calcRabatt answer that arrives after the voucher was dropped', async () => {

@@ -60,7 +60,8 @@ export class CheckoutVoucher {
     if (!typed) return;
     host.codeHint = false;
     let individual = false;
-    for (const aktion of host.shop?.g_aktionen ?? []) {
+    const aktionen = host.shop?.g_aktionen;
+    for (const aktion of Array.isArray(aktionen) ? aktionen : []) {
       if (isIndividual(aktion?.code)) individual = true;
       // Exact: case and blanks count.
       if (aktion?.code === typed) {
@@ -86,7 +87,7 @@ export class CheckoutVoucher {
   }
 
   codeCheckCallback(answer: IndivAnswer | null | undefined): void {
-    if (answer && answer.codeOk === true && isAktion(answer.currentAktion)) this.codeVerified(answer.currentAktion);
+    if (answer && isSet(answer.codeOk) && isAktion(answer.currentAktion)) this.codeVerified(answer.currentAktion);
     else this.codeFailed();
     this.host.render();
   }
