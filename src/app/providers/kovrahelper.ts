@@ -130,7 +130,8 @@ export class KovraHelper {
     const next = this.toastChain.then(async () => {
       if (this.hasToast) await this.closeToast();
       const toast = await this.toastCtrl.create({
-        message,
+        // Notices may carry server texts, and Ionic renders the message as markup.
+        message: this.sanitize(message) ?? '',
         position,
         duration: TOAST_MS,
         color: 'dark',
