@@ -25,6 +25,8 @@ const PICKER_CYCLES = option('cycles', 50);
 const BUILD = !args.includes('--no-build');
 const COMPRESS = !args.includes('--uncompressed');
 const ON_DEVICE = !args.includes('--no-device');
+// These runs take real time (throttling in the browser, not simulated), so fewer of them.
+const DEVICE_RUNS = Math.min(RUNS, 2);
 
 const TARGETS = {
   transferRatio: { max: 1.1, label: '≤ 1.10 × shell' },
@@ -221,7 +223,7 @@ async function main() {
         ...job,
         key: `${job.key}@device`,
         label: `${job.label} (on device)`,
-        runs: Math.min(RUNS, 3),
+        runs: DEVICE_RUNS,
         onDevice: true,
       });
   }
@@ -377,6 +379,11 @@ async function main() {
   console.log(
     `Targets: Lighthouse ${TARGETS.score.label}, LCP ${TARGETS.lcp.label}, TBT ${TARGETS.tbt.label}, CLS ${TARGETS.cls.label} (medians of ${RUNS} runs; the shell: ${Math.min(RUNS, 3)} runs, no targets)`,
   );
+  if (ON_DEVICE) {
+    console.log(
+      `"On device": Lighthouse with the files loaded as an installed app loads them (no network throttling), the CPU still 4× slower; median of ${DEVICE_RUNS} runs, for information.`,
+    );
+  }
   for (const p of pages) if (p.note) console.log(`* ${p.label}: ${p.note}`);
   for (const p of measured) {
     const t = transfer[p.key];
