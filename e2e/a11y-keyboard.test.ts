@@ -1,0 +1,122 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { BROWSER_NOW } from './order-helpers';
+
+// The road of an order with the keyboard alone: every step is reached with Tab / Shift+Tab and
+// taken with Enter, Space, arrow keys or typing. Locators only read; they never click.
+
+/** Whether the focus, followed through shadow roots, lies inside the element. */
+function focusInside(el: Element): boolean {
+  let active: Element | null = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  for (let node: Node | null = active; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+    if (node === el) return true;
+  }
+  return false;
+}
+
+/** Presses Tab (or Shift+Tab) until the focus reaches the target. */
+async function tabTo(page: Page, target: Locator, { back = false, limit = 60 } = {}) {
+  await expect(target).toBeVisible();
+  const handle = await target.elementHandle();
+  for (let i = 0; i < limit; i++) {
+    if (i > 0 || !(await page.evaluate(focusInside, handle!))) {
+      await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    }
+    if (await page.evaluate(focusInside, handle!)) return;
+  }
+  throw new Error(`${target} cannot be reached with ${back ? 'Shift+Tab' : 'Tab'}`);
+}
+
+async function press(page: Page, target: Locator, key = 'Enter', options?: { back?: boolean }) {
+  await tabTo(page, target, options);
+  await page.keyboard.press(key);
+}
+
+async function type(page: Page, field: Locator, text: string) {
+  await tabTo(page, field);
+  await page.keyboard.type(text);
+}
+
+const alert = (page: Page) => page.locator('ion-alert').last();
+const modal = (page: Page) => page.locator('ion-modal').last();
+
+test('an order from the postcode search to "Bestellung übermittelt" with the keyboard alone', async ({
+  page,
+  server,
+}) => {
+  await page.clock.setFixedTime(BROWSER_NOW);
+  await page.goto('/');
+
+  // Start: postcode search, shop, delivery area.
+  await type(page, page.locator('app-start ion-input.plz-input input'), '01067');
+  await press(page, page.locator('app-start ion-button', { hasText: 'Jetzt finden' }));
+  const shops = modal(page).locator('app-shoplist');
+  await press(page, shops.locator('ion-card.shop', { hasText: 'Pizzeria Napoli Altstadt' }));
+  await expect(alert(page).locator('.alert-title')).toHaveText('Bitte wählen Sie');
+  const area = alert(page).getByRole('radio', { name: '01067 Dresden Altstadt' });
+  await tabTo(page, alert(page).getByRole('radio').first());
+  for (let i = 0; i < 5 && (await area.getAttribute('aria-checked')) !== 'true'; i++) {
+    await page.keyboard.press('ArrowDown');
+  }
+  await expect(area).toHaveAttribute('aria-checked', 'true');
+  await press(page, alert(page).getByRole('button', { name: 'Lieferung' }));
+  await expect(page).toHaveURL(/\/tabs\/speisen$/);
+
+  // Speisen: a group, an article with its size, mandatory choices and amount.
+  await press(page, page.locator('app-speisen .groups ion-item', { hasText: /^Pizza$/ }));
+  await expect(page.locator('app-group ion-title')).toHaveText('Pizza');
+  await press(page, page.locator('app-group ion-item.article', { hasText: 'Pizza Margherita' }));
+  const article = page.locator('app-article');
+  await expect(article.locator('ion-title')).toHaveText('Pizza Margherita');
+  await press(page, article.locator('.size-button', { hasText: 'Groß' }));
+  for (const [row, zutat] of [
+    [0, 'Dünner Boden'],
+    [1, 'Tomatensoße'],
+  ] as const) {
+    await press(page, article.locator('.pflicht-choice').nth(row));
+    await press(page, modal(page).locator('ion-item.zutat', { hasText: zutat }));
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(article.locator('.pflicht-choice').nth(row)).toContainText(zutat);
+  }
+  await press(page, article.locator('.cart-button'), 'Enter', { back: true });
+  await expect(alert(page).locator('.alert-title')).toHaveText('1x zur Bestellung hinzufügen');
+  await press(page, alert(page).getByRole('button', { name: '+', exact: true }));
+  await expect(alert(page).locator('.alert-title')).toHaveText('2x zur Bestellung hinzufügen');
+  await press(page, alert(page).getByRole('button', { name: 'OK', exact: true }));
+  await expect(page).toHaveURL(/\/tabs\/speisen$/);
+  await expect(page.locator('ion-tab-button[tab="bestellen"] ion-badge')).toHaveText('1');
+
+  // Checkout: the customer data are asked for in the dialog, then the order is sent.
+  await press(page, page.locator('ion-tab-button[tab="bestellen"]'));
+  const checkout = page.locator('app-bestellen');
+  await expect(checkout.locator('ion-title')).toHaveText('Bestellen');
+  await press(page, checkout.locator('ion-button.order-now'));
+  await expect(alert(page).locator('.alert-message')).toContainText('Adressaten unvollständig');
+  await press(page, alert(page).getByRole('button', { name: 'OK', exact: true }));
+  const user = modal(page).locator('app-user');
+  for (const [field, value] of [
+    ['name', 'Weber'],
+    ['vorname', 'Anna'],
+    ['strasse', 'Hauptstraße'],
+    ['hausnr', '5'],
+    ['telefon', '0351 123456'],
+    ['email', 'anna.weber@post-ort.de'],
+  ] as const) {
+    await type(page, user.locator(`ion-input.f-${field} input`), value);
+  }
+  await press(page, user.locator('ion-button.speichern'));
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(checkout.locator('.contact-card')).toContainText('Anna Weber');
+
+  await press(page, checkout.locator('ion-button.order-now'));
+  await expect(alert(page).locator('.alert-title')).toHaveText('Newsletter');
+  await press(page, alert(page).getByRole('button', { name: 'Nein, danke' }));
+  await expect(checkout.locator('ion-card.no-articles ion-card-title')).toHaveText('Bestellung übermittelt');
+
+  const [order] = await server.orders();
+  expect(order.request.articles).toMatchObject([{ name: 'Pizza Margherita', amount: 2, size: 3 }]);
+  expect(order.request.articles[0].strZutaten).toContain('Dünner Boden');
+  expect(order.request.customer).toMatchObject({ name: 'Weber', vorname: 'Anna', plz: '01067' });
+  expect(String(order.request.customer.liefid)).toBe('1101');
+});
