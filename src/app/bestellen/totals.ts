@@ -1,3 +1,4 @@
+import { entryZutatenPrices } from '../providers/ordermenu';
 import { SaRabatt, formatPrice, isSet, num } from '../providers/shop';
 
 /**
@@ -69,12 +70,6 @@ function call(line: PricedLine, method: 'reset' | 'applyAktion' | 'addZutatenPri
   if (typeof fn === 'function') fn.call(line);
 }
 
-function zutatenPrices(entry: unknown): number {
-  const fn = (entry as { getZutatenPrices?: unknown } | null)?.getZutatenPrices;
-  // A placeholder position of a menu has no ingredient choice and counts 0.
-  return typeof fn === 'function' ? num(fn.call(entry)) : 0;
-}
-
 export function calcPosSum(line: PricedLine): number {
   return num(line.amount) * num(line.sum);
 }
@@ -99,7 +94,7 @@ export function repriceForMode(line: PricedLine, pricing: AktionPricing): void {
     let aufpreis = 0;
     for (const entry of Array.isArray(line.articles) ? line.articles : []) {
       if (entry && typeof entry === 'object') (entry as { faktor?: number }).faktor = faktor;
-      aufpreis += zutatenPrices(entry);
+      aufpreis += entryZutatenPrices(entry);
     }
     line.aufpreis = aufpreis;
     line.sum = price + aufpreis;

@@ -1,4 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
+import { applyPriceLevel, repriceForMode } from '../bestellen/totals';
+import { setUp } from '../testing';
+import { KovraData } from './kovra-data';
 import { OrderArticle } from './orderarticle';
 import { MenuEntry, MenuPlaceholder, OrderMenu, OrderMenuSource } from './ordermenu';
 
@@ -60,21 +64,63 @@ describe('OrderMenu', () => {
     expect([line.price, line.origP, line.priceBak, line.sum]).toEqual([8, 10, 8, 8]);
   });
 
-  it('a menu of only placeholders has no surcharge and is never asked for ingredient prices', () => {
+  it('a menu of only placeholders has no surcharge', () => {
     const articles: MenuEntry[] = [placeholder(5, 'Cola 0,33 l'), placeholder(6, 'Salat')];
     const line = new OrderMenu(source({ amount: 3, articles }));
     expect(line.aufpreis).toBe(0);
     expect(line.sum).toBe(10);
     expect(line.amount * line.sum).toBe(30);
-    expect(line.getZutatenPrices()).toBe(0);
   });
 
-  it('sums the surcharge of filled positions beside placeholders under their current factors', () => {
-    const position = filled(2, 0.9);
-    const line = new OrderMenu(source({ faktor: 0.9, articles: [placeholder(5, 'Cola'), position] }));
-    expect(line.getZutatenPrices()).toBeCloseTo(1.8);
-    position.faktor = 1;
-    expect(line.getZutatenPrices()).toBeCloseTo(2);
+  describe('at the checkout, on a change between delivery and pickup', () => {
+    /** A shop whose 10 percent promotion holds for delivery only. */
+    function deliveryPromotion(): KovraData {
+      setUp();
+      const data = TestBed.inject(KovraData);
+      data.setShop({ id: 11, aktion: { rabatt: 10, unit: 1, gueltig: 1 } } as never);
+      data.setSelf(false);
+      return data;
+    }
+
+    it('re-prices the menu and the surcharges of its positions, placeholders counting 0', () => {
+      const data = deliveryPromotion();
+      const position = filled(1, 0.9);
+      // As the chooser returns an article that needs no choice.
+      const direct = new OrderArticle({
+        article: { id: 8, bezeichnung: 'Cola', counts4A: 1 },
+        price: 0,
+        size: 2,
+        amount: 1,
+        faktor: 0.9,
+        selectedPflichtZutaten: [{ id: 9, label: '0,33 l', price: 0, isFree: true }],
+        selectedFreiwZutaten: [],
+        freiwZutatenLabels: '',
+      });
+      const articles = [position, placeholder(5, 'Salat'), direct];
+      const line = new OrderMenu(source({ price: 9, origP: 10, faktor: 0.9, articles }));
+
+      data.setSelf(true);
+      repriceForMode(line, data);
+      applyPriceLevel(line, true);
+      expect([line.price, line.faktor, line.aufpreis, line.sum]).toEqual([10, 1, 1, 11]);
+      expect([position.faktor, direct.faktor]).toEqual([1, 1]);
+
+      data.setSelf(false);
+      repriceForMode(line, data);
+      applyPriceLevel(line, true);
+      expect(line.price).toBeCloseTo(9);
+      expect(line.aufpreis).toBeCloseTo(0.9);
+      expect(line.sum).toBeCloseTo(9.9);
+      expect(line.articles).toBe(articles);
+    });
+
+    it('a menu of only placeholders keeps a surcharge of 0', () => {
+      const data = deliveryPromotion();
+      const line = new OrderMenu(source({ price: 9, faktor: 0.9, articles: [placeholder(5, 'Cola')] }));
+      data.setSelf(true);
+      repriceForMode(line, data);
+      expect([line.price, line.aufpreis, line.sum]).toEqual([10, 0, 10]);
+    });
   });
 
   it('takes over the current menu list itself and keeps at least one piece', () => {

@@ -48,7 +48,10 @@ export interface OrderMenuSource {
   articles: MenuEntry[];
 }
 
-/** Only an article order line is asked for ingredient prices; a placeholder costs nothing. */
+/**
+ * The ingredient surcharge of a position under its current factor: only an article order line is
+ * asked for it; a placeholder costs nothing.
+ */
 export function entryZutatenPrices(entry: unknown): number {
   const line = entry as Partial<MenuPositionLine> | null | undefined;
   return line && typeof line.getZutatenPrices === 'function' ? num(line.getZutatenPrices()) : 0;
@@ -120,10 +123,5 @@ export class OrderMenu {
     this.faktor = this.faktorBak;
     this.price = this.priceBak;
     this.sum = this.price + this.aufpreis;
-  }
-
-  /** The surcharge of the positions under their current factors (placeholders count 0). */
-  getZutatenPrices(): number {
-    return this.articles.reduce((sum, entry) => sum + entryZutatenPrices(entry), 0);
   }
 }
