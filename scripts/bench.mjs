@@ -381,7 +381,7 @@ async function main() {
   );
   if (ON_DEVICE) {
     console.log(
-      `"On device": Lighthouse with the files loaded as an installed app loads them (no network throttling), the CPU still 4× slower; median of ${DEVICE_RUNS} runs, for information.`,
+      `"On device": Lighthouse as the installed app loads its files, from the device (no network throttling); the CPU still 4× slower; median of ${DEVICE_RUNS} runs, for information.`,
     );
   }
   for (const p of pages) if (p.note) console.log(`* ${p.label}: ${p.note}`);
