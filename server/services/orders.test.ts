@@ -77,6 +77,21 @@ describe('orderNow', () => {
     ]);
   });
 
+  it.each([
+    // 2 × 9 + 2.50 = 20.50 of lines in every case.
+    ['delivery with a fee below its waiver', { zahlmeth: 'pp', tip: 2 }, 1102, 20.5 + 2.5 + 0.35, 2],
+    ['pickup with its 10 % discount on the pizza', { zahlmeth: 'pp', self: true, tip: 1 }, 1101, 20.5 - 1.8 + 0.35, 1],
+    ['pickup under a voucher that excludes other discounts', { self: true, gutscheinId: 302 }, 1101, 20.5 - 1.8, 0],
+    ['a whole-order voucher', { gutscheinId: 301 }, 1101, 20.5 - 5, 0],
+  ])('stores the total the checkout shows: %s', async (_, options, liefid, total, tip) => {
+    const articles = [{ ...pizza, counts4SA: 1 }, drink];
+    const res = await post('orderNow', order(options, { articles, customer: { ...customer, liefid } }));
+    const stored = app.db.getOrder(res.body)!;
+    expect(stored.total).toBeCloseTo(total, 5);
+    // Paid online, the tip comes on top.
+    if (options.zahlmeth === 'pp') expect(app.db.getPaypalPayment(res.body)?.amount).toBeCloseTo(total + tip, 5);
+  });
+
   it('answers the earlier number for a repeated idempotency key and stores nothing more', async () => {
     const first = await post('orderNow', order({}, { idempotencyKey: 'key-0001-abcdef' }));
     const second = await post('orderNow', order({}, { idempotencyKey: 'key-0001-abcdef' }));

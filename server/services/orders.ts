@@ -269,6 +269,45 @@ export function discountOf(rule: VoucherSeed, ls: readonly Line[]): { gesamt: nu
   return { gesamt: round2(gesamt), map };
 }
 
+/**
+ * The order's total as the checkout shows it ("Summe"): the lines with the voucher's amounts, the
+ * pickup discount while the voucher allows other discounts, a whole-order voucher, the VAT discount,
+ * the delivery fee and the payment surcharge. The line prices are the app's.
+ */
+function orderTotal(
+  seed: ShopSeed,
+  ls: readonly Line[],
+  self: boolean,
+  liefid: unknown,
+  voucher: ReturnType<typeof voucherOf>,
+  zahlmeth: string,
+): number {
+  const discount = voucher ? discountOf(voucher.rule, ls) : { gesamt: 0, map: {} as Record<string, number> };
+  const weitere = !voucher || flag(voucher.promotion.weitere);
+  const sa = seed.sa_rabatt;
+  const rabatt = sa ? amountOf(sa.rabatt) : 0;
+  const saApplies = weitere && self && !!sa && rabatt > 0 && gross(ls) >= amountOf(sa.minbw) - 1e-9;
+  let sum = 0;
+  for (const l of ls) {
+    let p = l.amount * l.sum + (discount.map[String(l.id)] ?? 0);
+    if (saApplies && flag((l as Record<string, unknown>).counts4SA)) {
+      p -= Number(sa!.unit) === 0 ? l.amount * rabatt : (p * rabatt) / 100;
+    }
+    sum += p;
+  }
+  if (voucher && Number(voucher.promotion.type) === 2) sum += discount.gesamt;
+  const coRa = amountOf(seed.coRa);
+  if (coRa > 0) sum -= (coRa * sum) / 100;
+  let fee = 0;
+  if (!self) {
+    const area = seed.liefergebiete.find((a) => String(a.id) === String(liefid ?? ''));
+    const pausch = amountOf(area?.pausch);
+    const entfall = amountOf(area?.pauschEntfall);
+    if (pausch > 0 && (entfall === 0 || sum < entfall - 1e-9)) fee = pausch;
+  }
+  return round2(sum + fee + surcharge(seed, zahlmeth));
+}
+
 function seedOf(app: FastifyInstance, id: number | string): ShopSeed | undefined {
   return app.shops.seed(toId(id));
 }
@@ -352,17 +391,13 @@ export const ordersService: FastifyPluginAsync = async (app) => {
     if (reason) return refuse(reason);
     const o = body.options;
     const targetShopid = o.redir && Number(seed.umleitung.id) ? toId(seed.umleitung.targetid) : seed.id;
-    let total = gross(articles);
+    let voucher: ReturnType<typeof voucherOf> = null;
     if (o.gutscheinId && Number(o.gutscheinId) !== 0) {
-      const voucher = voucherOf(seed, o.gutscheinId);
+      voucher = voucherOf(seed, o.gutscheinId);
       if (!voucher) return refuse('Der Gutschein gilt nicht für diesen Lieferdienst.');
-      total += voucher.rule.rule.kind === 'amount' ? discountOf(voucher.rule, articles).gesamt : 0;
-      total += Object.entries(discountOf(voucher.rule, articles).map).reduce(
-        (s, [id, v]) => s + v * articles.filter((l) => String(l.id) === id).length,
-        0,
-      );
     }
-    total = round2(total + surcharge(seed, o.zahlmeth));
+    const total = orderTotal(seed, articles, o.self, body.customer.liefid, voucher, o.zahlmeth);
+    const tip = o.zahlmeth === 'bar' ? 0 : (o.tip ?? 0);
     const online = ONLINE.has(o.zahlmeth);
     const orderLines: NewOrderLine[] = articles.map((l) => ({
       articleId: l.id,
@@ -383,7 +418,7 @@ export const ordersService: FastifyPluginAsync = async (app) => {
         zahlmeth: o.zahlmeth,
         gutscheinId: o.gutscheinId ?? null,
         code: o.code ?? null,
-        tip: o.zahlmeth === 'bar' ? 0 : (o.tip ?? 0),
+        tip,
         total,
         status: online ? 'paypal_offen' : 'neu',
         customer: body.customer,
@@ -393,7 +428,8 @@ export const ordersService: FastifyPluginAsync = async (app) => {
       orderLines,
       body.idempotencyKey,
     );
-    if (online && !stored.duplicate) app.db.savePaypalPayment(stored.nr, 'PENDING', total);
+    // Paid online: the order as the checkout sums it, and the tip on top.
+    if (online && !stored.duplicate) app.db.savePaypalPayment(stored.nr, 'PENDING', round2(total + tip));
     return stored.nr;
   });
 
