@@ -39,6 +39,14 @@ test('a failed ingredient request keeps the cart inactive until a size is tapped
   await sizes.nth(0).click();
   await expect(page.locator('app-article .pflicht-choice')).toHaveText(['Bitte 1. Pflichtzutat auswählen']);
   expect(consoleMessages.filter((m) => m.startsWith('Fehler: '))).toHaveLength(1);
+
+  // Another size whose request fails keeps nothing of the set of the size before.
+  failing = true;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await sizes.nth(1).click();
+  await expect.poll(() => consoleMessages.filter((m) => m.startsWith('Fehler: getZutaten'))).toHaveLength(2);
+  await expect(page.locator('app-article .pflicht')).toHaveCount(0);
+  await expect(cart).toHaveAttribute('fill', 'outline');
 });
 
 test('a failed article list request leaves only the toolbar, and choosing the group again retries', async ({
