@@ -264,6 +264,21 @@ describe('StartPage', () => {
       expect(navigated).toEqual([]);
       expect(page.firstEnter).toBe(true);
     });
+
+    it('platform app: a pickup-only shop taken straight from a search is not replaced by the listed one', async () => {
+      const page = create(PLATFORM);
+      page.chooseShopAndLief(shop(28), shop(28).liefergebiete[0], false);
+      page.showDetailAlert(shop(25, { onlySA: 1, liefergebiete: [] }));
+      expect(data.shoplist.map((s) => s.id)).toEqual([28]);
+      navigated.length = 0;
+      vi.useFakeTimers();
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(5000);
+      expect(navigated).toEqual([]);
+      expect(data.shop?.id).toBe(25);
+      vi.useRealTimers();
+      expect((await settings()).shop.id).toBe(25);
+    });
   });
 
   describe('shop notices', () => {

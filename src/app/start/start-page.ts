@@ -453,8 +453,13 @@ export class StartPage {
       );
   }
 
-  /** The automatic choice of pickup, at most once per run. */
+  /**
+   * The automatic choice of pickup, at most once per run, for a restaurant app whose only shop serves
+   * pickup only. The platform app's list may still hold a shop chosen before a pickup-only one was
+   * taken straight from a search; choosing it would silently switch back to that earlier shop.
+   */
   autoSelectPickup(): void {
+    if (this.isPlatform) return;
     if (this.firstEnter && this.data.shoplist.length === 1 && !this.data.showLief) {
       this.firstEnter = false;
       this.selectSelf();
