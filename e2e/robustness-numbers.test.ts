@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, kovraData, seedSettings, test } from './fixtures';
-import {
-  BROWSER_NOW,
-  checkout,
-  customer,
-  expectOrderSent,
-  openCheckout,
-  shopRecord,
-} from './order-helpers';
+import { BROWSER_NOW, checkout, customer, expectOrderSent, openCheckout, shopRecord } from './order-helpers';
 import { numbersAsTexts, rewriteAnswers, textsAsNumbers } from './robustness-faults';
 
 // Prices, ids and flags may arrive as numbers or as numeric texts: a whole order comes out the same.
@@ -16,17 +9,31 @@ const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${na
 const article = (page: Page) => page.locator('app-article');
 const modal = (page: Page) => page.locator('ion-modal').last();
 
-const SERVICES = ['getShop', 'checkShop', 'getArticlegroups', 'getArticles', 'getZutaten', 'recalcPrices', 'calcRabatt'];
+const SERVICES = [
+  'getShop',
+  'checkShop',
+  'getArticlegroups',
+  'getArticles',
+  'getZutaten',
+  'recalcPrices',
+  'calcRabatt',
+];
 
 for (const [name, change] of [
   ['numbers as texts', numbersAsTexts],
   ['numeric texts as numbers', textsAsNumbers],
 ] as const) {
-  test(`${name}: three pizzas with a paid crust and a voucher is priced and sent as usual`, async ({ page, server }) => {
+  test(`${name}: three pizzas with a paid crust and a voucher is priced and sent as usual`, async ({
+    page,
+    server,
+  }) => {
     await page.clock.setFixedTime(BROWSER_NOW);
-    await page.addInitScript((date) => {
-      localStorage.setItem('CapacitorStorage.newsletter', JSON.stringify({ date, value: 0 }));
-    }, new Date(BROWSER_NOW.getTime() - 86_400_000).toISOString());
+    await page.addInitScript(
+      (date) => {
+        localStorage.setItem('CapacitorStorage.newsletter', JSON.stringify({ date, value: 0 }));
+      },
+      new Date(BROWSER_NOW.getTime() - 86_400_000).toISOString(),
+    );
     // The stored shop record is changed the same way.
     const shop = change(await shopRecord(server, 11));
     await seedSettings(page, { shop, self: false, ...customer, liefid: change(1101) });

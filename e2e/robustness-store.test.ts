@@ -15,7 +15,15 @@ import {
 
 // Damaged records in the key-value store must not stop the app.
 
-const DAMAGED = ['{"shop": {"id": 11,', '[]', '"x"', '5', 'null', '{"shop": 5}', '{"shop": "x", "self": "ja", "liefid": []}'];
+const DAMAGED = [
+  '{"shop": {"id": 11,',
+  '[]',
+  '"x"',
+  '5',
+  'null',
+  '{"shop": 5}',
+  '{"shop": "x", "self": "ja", "liefid": []}',
+];
 
 /** Writes a raw text under a key before the app's first start. */
 async function seedRaw(page: Page, key: string, text: string) {

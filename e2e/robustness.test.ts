@@ -111,18 +111,16 @@ interface Case {
 
 const CASES: Case[] = [
   // Start tab: sent while the app starts.
-  ...['checkVersion', 'getShop'].map(
-    (service): Case => ({
-      service,
-      screen: 'start',
-      async act(page, arm) {
-        await arm();
-        await page.goto('/tabs/start');
-        await expect(page.locator('app-start ion-title')).toBeVisible();
-      },
-      usable: startUsable,
-    }),
-  ),
+  ...['checkVersion', 'getShop'].map((service): Case => ({
+    service,
+    screen: 'start',
+    async act(page, arm) {
+      await arm();
+      await page.goto('/tabs/start');
+      await expect(page.locator('app-start ion-title')).toBeVisible();
+    },
+    usable: startUsable,
+  })),
   {
     // Asked each time the tab has been shown; at the very first display the stored shop is still being read.
     service: 'checkShop',
@@ -286,20 +284,18 @@ const CASES: Case[] = [
   },
 
   // Checkout
-  ...['getShop', 'orderNow'].map(
-    (service): Case => ({
-      service,
-      screen: 'bestellen',
-      async act(page, arm) {
-        await startWithShop(page);
-        await addLines(page, [pizzaLine, drinkLine]);
-        await openCheckout(page);
-        await arm();
-        await checkout(page).locator('ion-button.order-now').click();
-      },
-      usable: checkoutUsable,
-    }),
-  ),
+  ...['getShop', 'orderNow'].map((service): Case => ({
+    service,
+    screen: 'bestellen',
+    async act(page, arm) {
+      await startWithShop(page);
+      await addLines(page, [pizzaLine, drinkLine]);
+      await openCheckout(page);
+      await arm();
+      await checkout(page).locator('ion-button.order-now').click();
+    },
+    usable: checkoutUsable,
+  })),
   {
     service: 'getOpeningTimes',
     screen: 'bestellen-zeitpunkt',
@@ -398,9 +394,12 @@ for (const c of CASES) {
       test(`${fault.name}`, async ({ page, server, consoleMessages }) => {
         await page.clock.setFixedTime(BROWSER_NOW);
         // The newsletter question was answered yesterday, so sending asks nothing more.
-        await page.addInitScript((date) => {
-          localStorage.setItem('CapacitorStorage.newsletter', JSON.stringify({ date, value: 0 }));
-        }, new Date(BROWSER_NOW.getTime() - 86_400_000).toISOString());
+        await page.addInitScript(
+          (date) => {
+            localStorage.setItem('CapacitorStorage.newsletter', JSON.stringify({ date, value: 0 }));
+          },
+          new Date(BROWSER_NOW.getTime() - 86_400_000).toISOString(),
+        );
         await seedSettings(page, {
           shop: await shopRecord(server, c.shop ?? 11),
           self: false,

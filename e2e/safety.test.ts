@@ -71,7 +71,9 @@ async function expectInert(page: Page, where: Locator, asText = false) {
       for (const el of Array.from(root.querySelectorAll('*'))) {
         for (const attr of Array.from(el.attributes)) {
           if (/^on/i.test(attr.name)) bad.push(`${el.tagName} ${attr.name}="${attr.value}"`);
-          if (/^javascript:/i.test(attr.value.replace(/[\s\u0000-\u001f]/g, ''))) bad.push(`${el.tagName} ${attr.name}="${attr.value}"`);
+          // Browsers drop blanks and control characters from an address before reading its scheme.
+          const address = [...attr.value].filter((c) => c.charCodeAt(0) > 0x20).join('');
+          if (/^javascript:/i.test(address)) bad.push(`${el.tagName} ${attr.name}="${attr.value}"`);
         }
         if (el.tagName === 'SCRIPT' && (el.textContent ?? '').includes('__xss')) bad.push('script');
         if (el.shadowRoot) walk(el.shadowRoot);
@@ -280,9 +282,12 @@ test.describe('markup from the order server', () => {
   for (const place of PLACES) {
     test(place.name, async ({ page, server }) => {
       await page.clock.setFixedTime(BROWSER_NOW);
-      await page.addInitScript((date) => {
-        localStorage.setItem('CapacitorStorage.newsletter', JSON.stringify({ date, value: 0 }));
-      }, new Date(BROWSER_NOW.getTime() - 86_400_000).toISOString());
+      await page.addInitScript(
+        (date) => {
+          localStorage.setItem('CapacitorStorage.newsletter', JSON.stringify({ date, value: 0 }));
+        },
+        new Date(BROWSER_NOW.getTime() - 86_400_000).toISOString(),
+      );
       let shop = await shopRecord(server, 11);
       if (place.answers['getShop']) shop = place.answers['getShop']([shop])[0];
       await seedSettings(page, { shop, self: false, ...customer, liefid: 1101, ...place.settings });
@@ -311,9 +316,13 @@ test.describe('the source', () => {
     expect(files.filter((f) => /bypassSecurityTrust/.test(f.text)).map((f) => f.path)).toEqual([]);
     // Markup reaches templates only by [innerHTML] (sanitised by Angular), never by outerHTML or a DOM write.
     expect(
-      files.filter((f) => /\[outerHTML\]|\.outerHTML\s*=|insertAdjacentHTML|document\.write/.test(f.text)).map((f) => f.path),
+      files
+        .filter((f) => /\[outerHTML\]|\.outerHTML\s*=|insertAdjacentHTML|document\.write/.test(f.text))
+        .map((f) => f.path),
     ).toEqual([]);
-    const creators = files.filter((f) => /(alert|toast|loading)Ctrl\.create|(Alert|Toast|Loading)Controller\)/.test(f.text));
+    const creators = files.filter((f) =>
+      /(alert|toast|loading)Ctrl\.create|(Alert|Toast|Loading)Controller\)/.test(f.text),
+    );
     expect(creators.map((f) => f.path.slice(SRC.length + 1))).toEqual(['app/providers/kovrahelper.ts']);
     const helper = files.find((f) => f.path.endsWith('kovrahelper.ts'))!.text;
     // Alerts and notices both render their message as markup.
@@ -326,9 +335,12 @@ test.describe('the source', () => {
 test.describe('the in-app browser', () => {
   test.beforeEach(async ({ page, server }) => {
     await page.clock.setFixedTime(BROWSER_NOW);
-    await page.addInitScript((date) => {
-      localStorage.setItem('CapacitorStorage.newsletter', JSON.stringify({ date, value: 0 }));
-    }, new Date(BROWSER_NOW.getTime() - 86_400_000).toISOString());
+    await page.addInitScript(
+      (date) => {
+        localStorage.setItem('CapacitorStorage.newsletter', JSON.stringify({ date, value: 0 }));
+      },
+      new Date(BROWSER_NOW.getTime() - 86_400_000).toISOString(),
+    );
     await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
     await startWithShop(page);
     await addLines(page, [pizzaLine, drinkLine]);
@@ -338,13 +350,14 @@ test.describe('the in-app browser', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   });
 
-  test('takes no "approved" from the app window itself or from a frame of another origin', async ({
-    page,
-    server,
-  }) => {
+  test('takes no "approved" from the app window itself or from a frame of another origin', async ({ page, server }) => {
     // A payment page that never answers, so that every call stays open for a forged answer.
     await page.route('**/app/paypalDialog.php*', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><html><body>Zahlung</body></html>' }),
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!DOCTYPE html><html><body>Zahlung</body></html>',
+      }),
     );
     await checkout(page).locator('ion-button.order-now').click();
     const overlay = page.locator('.kovra-in-app-browser');
