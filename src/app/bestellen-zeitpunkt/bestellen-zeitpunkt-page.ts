@@ -17,6 +17,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
+import { dateTimeText } from '../bestellen/totals';
 import { DATE_PICKER } from '../platform/date-picker';
 import { DEVICE } from '../platform/device';
 import { KovraData } from '../providers/kovra-data';
@@ -40,12 +41,6 @@ export interface ZeitpunktResult {
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mrz', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'];
-
-/** DD.MM.YYYY HH:MM on the 24-hour clock. */
-export function zeitText(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(date.getDate())}.${p(date.getMonth() + 1)}.${date.getFullYear()} ${p(date.getHours())}:${p(date.getMinutes())}`;
-}
 
 /**
  * The time dialog: as soon as possible or a pre-order within the next six days, checked against the
@@ -128,7 +123,7 @@ export class BestellenZeitpunktPage implements OnInit {
     this.dateMin = computeDateMin(now, this.wartezeit);
     this.min = localIso(this.dateMin);
     if (!this.zeitpunktDate) this.zeitpunktDate = this.dateMin;
-    this.zeitpunkt = zeitText(this.zeitpunktDate);
+    this.zeitpunkt = dateTimeText(this.zeitpunktDate);
     this.zeitpunktNonAppISO = localIso(this.zeitpunktDate);
     this.dateMax = computeDateMax(now);
     this.max = localIso(this.dateMax).slice(0, 10);
@@ -172,7 +167,7 @@ export class BestellenZeitpunktPage implements OnInit {
         cancelText: 'Abbruch',
         androidTheme: 'light',
       });
-      this.zeitpunkt = zeitText(date);
+      this.zeitpunkt = dateTimeText(date);
       this.zeitpunktDate = date;
       this.checkZeitpunkt(date);
     } catch (error) {
