@@ -186,6 +186,15 @@ test.describe('checkout', () => {
     await expect(lines.locator('ion-badge.amount')).toHaveText(['2', '1']);
     await expect(summe(page)).toHaveText('19.40€');
 
+    // Leaving with Escape counts as cancelling: no line stays in the order at 0 pieces.
+    await orderCard(page).locator('ion-button.aendern').click();
+    await changeLine(page, 1, 'cross');
+    await expect(dialog.locator('ion-badge.amount')).toHaveText(['2', '0']);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(lines.locator('ion-badge.amount')).toHaveText(['2', '1']);
+    await expect(summe(page)).toHaveText('19.40€');
+
     // Minus and save: 7.50 of counting food no longer reach the minimum of 15; the drink is named.
     await orderCard(page).locator('ion-button.aendern').click();
     await changeLine(page, 0, 'minus');

@@ -53,12 +53,24 @@ describe('BestellenAendernPage', () => {
     expect(data.lineCount()).toBe(0);
   });
 
-  it('"Abbruch" restores every amount and keeps every line', () => {
+  it.each([
+    ['"Abbruch"', () => page.dismiss()],
+    ['the back action', () => page.ionViewWillLeave()],
+  ])('%s restores every amount and keeps every line', (_name, close) => {
     page.changeAmount(pizza, 0);
     page.changeAmount(menu, 1);
     page.changeAmount(menu, 1);
-    page.dismiss();
+    close();
     expect(data.getOrder()).toEqual([pizza, menu]);
     expect([pizza.amount, menu.amount]).toEqual([2, 1]);
+  });
+
+  it('"Speichern" stands when the dialog is left after it', () => {
+    page.changeAmount(pizza, 1);
+    page.changeAmount(menu, 0);
+    page.apply();
+    page.ionViewWillLeave();
+    expect(data.getOrder()).toEqual([pizza]);
+    expect(pizza.amount).toBe(3);
   });
 });

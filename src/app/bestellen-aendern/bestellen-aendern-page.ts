@@ -51,6 +51,8 @@ export class BestellenAendernPage implements OnInit {
   private readonly helper = inject(KovraHelper);
 
   articlesX: OrderLine[] = [];
+  /** "Speichern" or "Abbruch" has decided what the dialog leaves behind. */
+  private decided = false;
 
   constructor() {
     addIcons({ add, remove, close });
@@ -72,15 +74,29 @@ export class BestellenAendernPage implements OnInit {
   }
 
   apply(): void {
+    this.decided = true;
     this.data.setOrder(this.articlesX.filter((line) => line.amount > 0));
     void this.helper.dismissModal();
   }
 
   dismiss(): void {
+    this.decided = true;
+    this.restore();
+    void this.helper.dismissModal();
+  }
+
+  /**
+   * Closed by the back action or Escape instead of a button: taken as "Abbruch". Otherwise a line
+   * at 0 pieces would stay in the order, and the order server refuses such an order.
+   */
+  ionViewWillLeave(): void {
+    if (!this.decided) this.restore();
+  }
+
+  private restore(): void {
     for (const line of this.articlesX) {
       if (typeof line['initialAmount'] === 'number') line.amount = line['initialAmount'];
     }
     this.data.setOrder(this.articlesX);
-    void this.helper.dismissModal();
   }
 }
