@@ -427,3 +427,24 @@ for (const c of CASES) {
     }
   });
 }
+
+// Pictures are loaded by image elements, not through the order server client: a failed one shows nothing.
+test.describe('article: getArticleImg fails', () => {
+  for (const fault of FAULTS.filter((f) => ['no connection', 'status 500', 'HTML error page'].includes(f.name))) {
+    test(fault.name, async ({ page, server }) => {
+      await page.clock.setFixedTime(BROWSER_NOW);
+      await seedSettings(page, { shop: await shopRecord(server, 11), self: false, ...customer, liefid: 1101 });
+      // The picture's address carries a query.
+      await page.route('**/app/getArticleImg.php?*', (route) => fault.answer(route));
+      await startWithShop(page);
+      await openPizzaGroup(page);
+      await group(page).locator('ion-item.article', { hasText: 'Pizza Margherita' }).click();
+      const img = article(page).locator('.image-card img');
+      await expect(img).toHaveJSProperty('complete', true);
+      expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(0);
+      await article(page).locator('.size-button').nth(1).click();
+      await expect(article(page).locator('.pflicht-choice').first()).toBeVisible();
+      await tabRoundTrip(page, 'speisen', 'app-article');
+    });
+  }
+});
