@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { BROWSER_NOW } from './order-helpers';
+import { expect, seedSettings, test } from './fixtures';
+import { BROWSER_NOW, addLines, drinkLine, pizzaLine, shopRecord } from './order-helpers';
 
 // The road of an order with the keyboard alone: every step is reached with Tab / Shift+Tab and
 // taken with Enter, Space, arrow keys or typing. Locators only read; they never click.
@@ -119,4 +119,24 @@ test('an order from the postcode search to "Bestellung übermittelt" with the ke
   expect(order.request.articles[0].strZutaten).toContain('Dünner Boden');
   expect(order.request.customer).toMatchObject({ name: 'Weber', vorname: 'Anna', plz: '01067' });
   expect(String(order.request.customer.liefid)).toBe('1101');
+});
+
+test('quantities are changed with the keyboard: Enter uncovers a line\'s buttons', async ({ page, server }) => {
+  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101 });
+  await page.goto('/tabs/start');
+  await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);
+  await addLines(page, [pizzaLine, drinkLine]);
+  await press(page, page.locator('ion-tab-button[tab="bestellen"]'));
+  const checkout = page.locator('app-bestellen');
+  await expect(checkout.locator('ion-item.order-line')).toHaveCount(2);
+
+  await press(page, checkout.locator('.order-card ion-button.aendern'));
+  const dialog = modal(page).locator('app-bestellen-aendern');
+  const drink = dialog.locator('ion-item-sliding').nth(1);
+  await press(page, drink.locator('ion-item'));
+  await press(page, drink.getByRole('button', { name: 'Ein Stück mehr' }));
+  await expect(drink.locator('ion-badge.amount')).toHaveText('2');
+  await press(page, dialog.locator('ion-button.speichern'));
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(checkout.locator('ion-item.order-line ion-badge.amount')).toHaveText(['2', '2']);
 });

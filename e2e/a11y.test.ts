@@ -193,6 +193,12 @@ const screens: [string, Open][] = [
     await page.locator('app-bestellen .order-card ion-button.aendern').click();
     await expect(modal(page).locator('app-bestellen-aendern ion-item-sliding')).toHaveCount(2);
   }],
+  ['change quantities with a line\'s buttons uncovered', async (page, server) => {
+    await openCheckout(page, server);
+    await page.locator('app-bestellen .order-card ion-button.aendern').click();
+    await modal(page).locator('app-bestellen-aendern ion-item-sliding ion-item').first().click();
+    await expect(modal(page).locator('ion-item-option.plus').first()).toBeVisible();
+  }],
   ['customer data as dialog', async (page, server) => {
     await openCheckout(page, server);
     await page.locator('app-bestellen .contact-card ion-button.aendern').click();
