@@ -276,6 +276,29 @@ const PLACES: Place[] = [
       return page.locator('app-menu .zutaten').first();
     },
   },
+  {
+    name: 'size names on the price buttons of a menu',
+    answers: { getArticles: inject(['sizeText'], [PAYLOAD, PAYLOAD, PAYLOAD, PAYLOAD, PAYLOAD]) },
+    async open(page) {
+      await startWithShop(page);
+      await tab(page, 'speisen').click();
+      await page.locator('app-speisen .groups ion-item', { hasText: 'Menüs' }).click();
+      await page.locator('app-group ion-item.article', { hasText: 'Familien-Menü' }).click();
+      return page.locator('app-menu ion-button.size-button').first();
+    },
+  },
+  {
+    name: 'article names in the minimum order hint',
+    asText: true,
+    answers: {},
+    async open(page) {
+      await startWithShop(page);
+      // An article name as the article list delivered it, on a line that does not count to the minimum.
+      await addLines(page, [{ ...drinkLine, name: PAYLOAD }]);
+      await openCheckout(page);
+      return checkout(page).locator('.minbw-hint');
+    },
+  },
 ];
 
 test.describe('markup from the order server', () => {
