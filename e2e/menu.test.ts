@@ -3,6 +3,7 @@ import { expect, kovraData, seedSettings, test } from './fixtures';
 import {
   BROWSER_NOW,
   badge,
+  checkout,
   customer,
   expectOrderSent,
   openCheckout,
@@ -384,5 +385,67 @@ test.describe('combination menu from the article list to the order', () => {
     expect(line.articles[1]).toMatchObject({ id: 1602, price: 0, notChoosable: false, complete: true });
     const orders = await server.orders();
     expect(orders.map((o: { lines: Array<{ name: string }> }) => o.lines.map((l) => l.name))).toEqual([['Pizza-Menü']]);
+  });
+});
+
+test.describe('combination menu at the checkout', () => {
+  test('a change between pickup and delivery re-prices the menu line and its positions', async ({ page, server }) => {
+    // Striesen: 15 percent for pickup only.
+    await page.clock.setFixedTime(BROWSER_NOW);
+    await seedSettings(page, { shop: await shopRecord(server, 13), self: true, liefid: 1301, ...customer });
+    await startWithShop(page);
+    const menu = { ...familienMenu, id: 2101, bezeichnung: 'Pizza-Menü', prices: [{ size: 1, amount: 20 }] };
+    const url = '/tabs/speisen/group/menu?value=' + encodeURIComponent(JSON.stringify({ menu, group: menuGroup }));
+    await page.evaluate((u) => {
+      history.pushState({}, '', u);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, url);
+    await expect(screen(page).locator('.single-price')).toHaveText('Preis: 17.00€ (statt 20.00€)');
+
+    await rows(page).nth(0).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Margherita' }).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
+    await addZutat(page, 'Extra Mozzarella');
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    // Extra Mozzarella 1.00 in size S
+    await expect(rows(page).nth(0).locator('ion-badge')).toHaveText('0.85€');
+    await rows(page).nth(2).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Apfelschorle' }).click();
+    await expect(rows(page).nth(2).locator('h2')).toHaveText('Apfelschorle');
+    // The salad stays a placeholder: its only choice is optional.
+    await screen(page).locator('ion-button.to-cart').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(badge(page)).toHaveText('1');
+
+    await openCheckout(page);
+    const priceBadge = checkout(page).locator('ion-item.order-line ion-badge.price');
+    await expect(priceBadge).toHaveText('17.85€');
+    const lineValues = async () => {
+      const [line] = await kovraData(page).order();
+      return {
+        price: line.price.toFixed(3),
+        faktor: line.faktor,
+        aufpreis: line.aufpreis.toFixed(3),
+        sum: line.sum.toFixed(3),
+        entries: line.articles.map((a: { faktor?: number }) => a.faktor),
+      };
+    };
+
+    for (const [mode, expected] of [
+      ['Lieferung', { price: '20.000', faktor: 1, aufpreis: '1.000', sum: '21.000', entries: [1, 1, 1] }],
+      [
+        'Selbstabholer',
+        { price: '17.000', faktor: 0.85, aufpreis: '0.850', sum: '17.850', entries: [0.85, 0.85, 0.85] },
+      ],
+    ] as const) {
+      await checkout(page).locator('ion-item.mode-row').click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.locator('button', { hasText: new RegExp(`^${mode}$`) }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(checkout(page).locator('ion-item.mode-row ion-label')).toHaveText(mode);
+      await expect(priceBadge).toHaveText(mode === 'Lieferung' ? '21.00€' : '17.85€');
+      expect(await lineValues()).toEqual(expected);
+    }
   });
 });
