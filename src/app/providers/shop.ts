@@ -140,6 +140,12 @@ export function num(value: unknown): number {
   return 0;
 }
 
+/** The entries of a list from the order server that are records; anything else is dropped, not a list gives none. */
+export function records<T extends object>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((entry): entry is T => !!entry && typeof entry === 'object' && !Array.isArray(entry));
+}
+
 /** Loose id comparison: the text "12" equals the number 12. */
 export function sameId(a: unknown, b: unknown): boolean {
   if (a == null || b == null || a === '' || b === '') return false;

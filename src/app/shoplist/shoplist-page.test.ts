@@ -57,6 +57,13 @@ describe('ShoplistPage', () => {
     expect(texts(el, '.address')).toEqual(['Torstraße 1, 10119 Berlin']);
   });
 
+  it('area entries that are no records are left out, "nach: " stays on the first real one', () => {
+    const odd = [null, 'x', area(1, '10115', 'Mitte'), area(2, '10117', 'Mitte')] as unknown as Liefergebiet[];
+    const { el } = render([shop(26, { liefergebiete: odd })]);
+    expect(texts(el, '.area-prefix')).toEqual(['nach:', '']);
+    expect(texts(el, '.area')).toEqual(['10115 Mitte', '10117 Mitte']);
+  });
+
   it.each([
     [{}, []],
     [{ onlySA: 1 }, ['Nur Selbstabholung!']],

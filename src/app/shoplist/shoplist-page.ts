@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BuildSettings } from '../../assets/individual/build-settings';
 import { KovraData } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
-import { Shop, isSet } from '../providers/shop';
+import { Liefergebiet, Shop, isSet, records } from '../providers/shop';
 
 /** The shops found for a postcode; closes with the tapped shop, or without a result. */
 @Component({
@@ -51,6 +51,11 @@ export class ShoplistPage {
 
   goBack(): void {
     void this.helper.dismissModal();
+  }
+
+  /** The shop's delivery areas; entries that are no records are left out. */
+  protected areas(shop: Shop): Liefergebiet[] {
+    return records<Liefergebiet>(shop.liefergebiete);
   }
 
   protected logoUrl(shop: Shop): string {

@@ -554,6 +554,16 @@ describe('StartPage', () => {
       expect(lastAlert().message).toBe('Für die Postleitzahl 12 konnte kein Liefergebiet gefunden werden.');
     });
 
+    it('entries of the answer that are no areas are left out of "Liefergebiet wählen"', async () => {
+      server.answers['checkPLZ'] = [null, 'x', area(1201, '01097', 'Neustadt', 12)];
+      const page = await group();
+      page.plz = '01097';
+      page.suchePlz();
+      await flush();
+      expect(lastAlert().header).toBe('Liefergebiet wählen');
+      expect((lastAlert().inputs as Array<{ label: string }>).map((i) => i.label)).toEqual(['01097 Neustadt']);
+    });
+
     it('a refused entry sends nothing', async () => {
       const page = await group();
       page.plz = '1';
@@ -679,6 +689,16 @@ describe('StartPage', () => {
       button(lastAlert(), 'Lieferung').handler!(undefined);
       expect(await settings()).toMatchObject({ shop: { id: 28 }, self: false, liefid: 2801 });
       expect(data.shoplist).toEqual([shop(28)]);
+    });
+
+    it('area entries that are no records are left out: one real area counts as the only one', () => {
+      const page = create();
+      const odd = shop(28, { liefergebiete: [null, area(2801, '80331', 'Altstadt', 28)] as Liefergebiet[] });
+      page.showDetailAlert(odd);
+      expect(lastAlert().message).toBe('Bitte wählen Sie Lieferung oder Selbstabholung');
+      button(lastAlert(), 'Lieferung').handler!(undefined);
+      expect(data.self).toBe(false);
+      expect(data.shop?.id).toBe(28);
     });
 
     it('a delivery-only shop without areas can still be left', () => {

@@ -18,7 +18,7 @@ import { DEVICE } from '../platform/device';
 import { InitParams, KovraData } from '../providers/kovra-data';
 import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
-import { Liefergebiet, Shop, ShopAktion, isSet, num, sameId } from '../providers/shop';
+import { Liefergebiet, Shop, ShopAktion, isSet, num, records, sameId } from '../providers/shop';
 
 type ButtonColor = 'primary' | 'success';
 
@@ -327,7 +327,7 @@ export class StartPage {
     }
     try {
       const list = await this.server.post<unknown>('getShop', { id: chosen.id });
-      const fresh = shopList(list)[0];
+      const fresh = records<Shop>(list)[0];
       if (fresh) this.setShop(fresh);
     } catch {
       // Logged by the order server client; the stored shop stays shown.
@@ -342,7 +342,7 @@ export class StartPage {
       const list = await this.server.post<unknown>(this.config.isGroup ? 'getShoplist' : 'getShop', {
         id: this.config.id,
       });
-      await this.writeShoplist(shopList(list));
+      await this.writeShoplist(records<Shop>(list));
     } catch {
       // Logged; the loading indicator ends by itself.
     }
@@ -755,7 +755,7 @@ export class StartPage {
     params.plz = entry;
     this.server.post<unknown>('checkPLZ', params).then(
       (areas) => {
-        if (Array.isArray(areas)) this.showLiefergebiete(areas as Liefergebiet[], entry);
+        if (Array.isArray(areas)) this.showLiefergebiete(records<Liefergebiet>(areas), entry);
       },
       () => undefined,
     );
@@ -809,7 +809,7 @@ export class StartPage {
     const entry = String(this.plz);
     this.server.post<unknown>('sucheShops', { plz: entry }).then(
       (shops) => {
-        if (Array.isArray(shops)) this.preShowShops(shopList(shops), entry);
+        if (Array.isArray(shops)) this.preShowShops(records<Shop>(shops), entry);
       },
       () => undefined,
     );
@@ -850,7 +850,7 @@ export class StartPage {
   }
 
   showDetailAlert(shop: Shop): void {
-    const areas = Array.isArray(shop.liefergebiete) ? shop.liefergebiete : [];
+    const areas = records<Liefergebiet>(shop.liefergebiete);
     const onlyLief = isSet(shop.onlyLief);
     if (isSet(shop.onlySA)) {
       this.changeShopSA(shop);
@@ -909,12 +909,6 @@ export class StartPage {
     const chosen = this.data.shop;
     return !!chosen && !sameId(chosen.id, shop.id) && this.data.order.length > 0;
   }
-}
-
-/** Only records survive: a malformed answer must not reach the labels. */
-function shopList(answer: unknown): Shop[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.filter((shop): shop is Shop => !!shop && typeof shop === 'object');
 }
 
 /** The last day of a closure, e.g. "5.08.2027", from seconds since 1970 read as a local date. */
