@@ -18,7 +18,7 @@ import { DEVICE } from '../platform/device';
 import { KovraData } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
-import { OpeningDay } from '../providers/shop';
+import { OpeningDay, escapeHtml } from '../providers/shop';
 
 export type InfoTab = 'agb' | 'ds' | 'zusatz' | 'impressum';
 
@@ -210,12 +210,7 @@ export class InfoPage {
   }
 
   retrieveVersionInfos(): void {
-    const request = {
-      vers: this.data.appVersion,
-      platform: this.device.isIos() ? 'ios' : 'android',
-      appname: this.data.appName,
-    };
-    this.server.post<VersionAnswer>('checkVersion', request).then(
+    this.server.post<VersionAnswer>('checkVersion', this.data.versionRequest()).then(
       (answer) => this.showVersionInfo(answer),
       () => undefined,
     );
@@ -275,8 +270,4 @@ function sections(value: unknown): TextSection[] {
   return value
     .filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
     .map((s) => ({ header: String(s['header'] ?? ''), html: String(s['html'] ?? '') }));
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 }

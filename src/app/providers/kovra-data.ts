@@ -246,6 +246,11 @@ export class KovraData {
     request['platforms'] = this.device.traits().join(':');
   }
 
+  /** The request of checkVersion: the version text, "ios" on iOS and otherwise "android", and the app's name. */
+  versionRequest(): { vers: string; platform: 'ios' | 'android'; appname: string } {
+    return { vers: this.appVersion, platform: this.device.isIos() ? 'ios' : 'android', appname: this.appName };
+  }
+
   getCurr(): string {
     return this.curr;
   }

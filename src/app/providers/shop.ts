@@ -161,3 +161,8 @@ const NUMERIC = /^-?\d+(\.\d+)?$/;
 export function formatPrice(value: unknown, curr = '€'): string {
   return num(value).toFixed(2) + curr;
 }
+
+/** A plain text made safe to stand inside an HTML message. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+}

@@ -14,11 +14,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
 import { BuildConfig, Config } from '../../assets/individual/config';
-import { DEVICE } from '../platform/device';
 import { InitParams, KovraData } from '../providers/kovra-data';
 import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
-import { Liefergebiet, Shop, ShopAktion, isSet, num, records, sameId } from '../providers/shop';
+import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId } from '../providers/shop';
 
 type ButtonColor = 'primary' | 'success';
 
@@ -68,7 +67,6 @@ export class StartPage {
   private readonly helper = inject(KovraHelper);
   private readonly server = inject(OrderServer);
   private readonly router = inject(Router);
-  private readonly device = inject(DEVICE);
 
   /** The build configuration; tests put a restaurant's in its place. */
   config: BuildConfig = Config;
@@ -247,12 +245,7 @@ export class StartPage {
   checkVersion(): void {
     if (this.versionChecked) return;
     this.versionChecked = true;
-    const request = {
-      vers: this.data.appVersion,
-      platform: this.device.isIos() ? 'ios' : 'android',
-      appname: this.data.appName,
-    };
-    this.server.post<VersionAnswer>('checkVersion', request).then(
+    this.server.post<VersionAnswer>('checkVersion', this.data.versionRequest()).then(
       (answer) => this.showVersionInfo(answer),
       () => undefined,
     );
@@ -915,8 +908,4 @@ export class StartPage {
 export function holidayText(seconds: number): string {
   const date = new Date(seconds * 1000);
   return date.getDate() + '.' + String(date.getMonth() + 1).padStart(2, '0') + '.' + date.getFullYear();
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 }
