@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DEVICE } from './platform/device';
 import { KovraData } from './providers/kovra-data';
+import { KovraHelper } from './providers/kovrahelper';
 import { SYSTEM_UI } from './platform/system-ui';
 import { installTestHooks } from './test-hooks';
 
@@ -15,10 +16,21 @@ export class App implements OnInit {
   private readonly device = inject(DEVICE);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly data = inject(KovraData);
+  private readonly helper = inject(KovraHelper);
 
   ngOnInit(): void {
     installTestHooks(this.data);
     void this.prepareSystemUi();
+    this.preloadOverlaysWhenIdle();
+  }
+
+  /** The dialog components follow once the first screen has had its turn. */
+  private preloadOverlaysWhenIdle(): void {
+    const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void })
+      .requestIdleCallback;
+    const preload = () => this.helper.preloadOverlays();
+    if (idle) idle(preload, { timeout: 4000 });
+    else setTimeout(preload, 2000);
   }
 
   /** Status bar and splash screen apart: a status bar that fails must not leave the splash screen over the app. */

@@ -1,10 +1,10 @@
-import { Injectable, SecurityContext, Type, inject } from '@angular/core';
+import { Injectable, Injector, SecurityContext, Type, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 /** A dialog button: its text alone only closes the dialog. */
 export interface DialogButton {
@@ -33,10 +33,20 @@ const TOAST_MS = 3500;
 /** Every alert, action sheet, loading indicator, toast and modal of the app goes through here. */
 @Injectable({ providedIn: 'root' })
 export class KovraHelper {
-  private readonly alertCtrl = inject(AlertController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
+  // The overlay components load with their first use, not with the first screen.
+  private readonly alertCtrl = lazyController<AlertController>(this.injector, () =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly actionSheetCtrl = lazyController<ActionSheetController>(this.injector, () =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
+  private readonly loadingCtrl = lazyController<LoadingController>(this.injector, () =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
+  private readonly toastCtrl = lazyController<ToastController>(this.injector, () =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
   private readonly modalCtrl = inject(ModalController);
   private readonly sanitizer = inject(DomSanitizer);
 
@@ -47,6 +57,13 @@ export class KovraHelper {
   private loading: Promise<HTMLIonLoadingElement> | undefined;
   private toast: HTMLIonToastElement | undefined;
   private toastChain: Promise<unknown> = Promise.resolve();
+
+  /** Loads the overlay components ahead of their first use, so a dialog never waits on the network. */
+  preloadOverlays(): void {
+    for (const ctrl of [this.alertCtrl, this.toastCtrl, this.loadingCtrl, this.actionSheetCtrl]) {
+      ctrl().catch(() => undefined);
+    }
+  }
 
   /** Markup from the order server may reach messages: Angular's sanitiser cleans it first. */
   sanitize(html: string | null | undefined): string | undefined {
@@ -61,7 +78,9 @@ export class KovraHelper {
     buttons: Array<string | DialogButton> = ['OK'],
     inputs?: AlertInput[] | null,
   ): Promise<HTMLIonAlertElement> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
       header,
       subHeader: subheader ?? undefined,
       message: this.sanitize(message),
@@ -86,7 +105,9 @@ export class KovraHelper {
   }
 
   async presentActionSheet(header: string, buttons: DialogButton[]): Promise<HTMLIonActionSheetElement> {
-    const sheet = await this.actionSheetCtrl.create({
+    const sheet = await (
+      await this.actionSheetCtrl()
+    ).create({
       header,
       buttons: buttons.map((button) => ({
         text: button.text,
@@ -101,8 +122,8 @@ export class KovraHelper {
 
   /** Resolves once the indicator shows; it ends itself after 5000 ms at the latest. */
   async presentLoading(message = ''): Promise<void> {
-    const pending = this.loadingCtrl
-      .create({ message: message || undefined, duration: LOADING_LIMIT_MS })
+    const pending = this.loadingCtrl()
+      .then((ctrl) => ctrl.create({ message: message || undefined, duration: LOADING_LIMIT_MS }))
       .then(async (loading) => {
         await loading.present();
         return loading;
@@ -129,7 +150,9 @@ export class KovraHelper {
   presentToast(message: string, position: 'top' | 'middle' | 'bottom' = 'top'): Promise<void> {
     const next = this.toastChain.then(async () => {
       if (this.hasToast) await this.closeToast();
-      const toast = await this.toastCtrl.create({
+      const toast = await (
+        await this.toastCtrl()
+      ).create({
         // Notices may carry server texts, and Ionic renders the message as markup.
         message: this.sanitize(message) ?? '',
         position,
@@ -210,4 +233,10 @@ function toAlertButton(button: string | DialogButton) {
     cssClass: button.cssClass,
     handler: button.handler ? (value: unknown) => button.handler!(value) : undefined,
   };
+}
+
+/** Resolves the controller from the injector once its module has been loaded. */
+function lazyController<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
+  let controller: Promise<T> | undefined;
+  return () => (controller ??= load().then((type) => injector.get(type)));
 }
