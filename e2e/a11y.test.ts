@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, seedSettings, test, type ReferenceServer } from './fixtures';
-import { BROWSER_NOW, addLines, customer, drinkLine, pizzaLine, shopRecord } from './order-helpers';
+import { BROWSER_NOW, addLines, choosePayment, customer, drinkLine, pizzaLine, shopRecord } from './order-helpers';
 
 // axe on every screen and dialog of the road of an order: no serious or critical violation.
 
@@ -172,6 +172,11 @@ const screens: [string, Open][] = [
     await openCheckout(page, server);
     await expect(page.locator('app-bestellen .order-line')).toHaveCount(2);
   }],
+  ['checkout with an online payment: tip and contactless delivery', async (page, server) => {
+    await openCheckout(page, server);
+    await choosePayment(page, 'Paypal');
+    await expect(page.locator('app-bestellen .tip-card')).toBeVisible();
+  }],
   ['payment sheet', async (page, server) => {
     await openCheckout(page, server);
     await page.locator('app-bestellen ion-item.zahlmeth-row').click();
@@ -231,6 +236,49 @@ test.describe('axe finds no serious or critical violation', () => {
     test(name, async ({ page, server }) => {
       await open(page, server);
       expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+});
+
+const opens = Object.fromEntries(screens);
+
+// The names by which assistive technology announces the inputs, switches and icon buttons.
+const names: [string, [Parameters<Page['getByRole']>[0], string][]][] = [
+  ['start without a shop', [['textbox', 'Postleitzahl'], ['button', 'Jetzt finden'], ['tab', 'Start'], ['tab', 'Bestellen']]],
+  ['article list', [['button', 'Gutscheininfo']]],
+  ['article screen', [['textbox', 'Bemerkung'], ['button', 'In den Warenkorb']]],
+  ['optional ingredient picker', [['button', '1 Salami entfernen'], ['button', 'Salami']]],
+  ['menu screen', [['textbox', 'Bemerkung'], ['button', 'In den Warenkorb']]],
+  ['checkout with lines', [['textbox', 'Gutscheincode'], ['textbox', 'Hinweis'], ['button', 'Info zur Gutscheinaktion']]],
+  ['checkout with an online payment: tip and contactless delivery', [['spinbutton', 'Trinkgeld']]],
+  ['time dialog', [['switch', 'Vorbestellung']]],
+  ['change quantities with a line\'s buttons uncovered', [
+    ['button', 'Ein Stück mehr'],
+    ['button', 'Ein Stück weniger'],
+    ['button', 'Keine Stücke'],
+  ]],
+  ['customer data tab', [
+    ['textbox', 'Name'],
+    ['textbox', 'Vorname'],
+    ['textbox', 'Strasse'],
+    ['textbox', 'Hausnummer'],
+    ['textbox', 'Telefon'],
+    ['textbox', 'E-Mail'],
+    ['button', 'Liefergebiet, 01067 Dresden Altstadt'],
+  ]],
+  ['settings', [['switch', 'Dev-System']]],
+  ['info, segment zusatz', [['textbox', 'Name *)'], ['textbox', 'eMail *)'], ['textbox', 'Feedback']]],
+];
+
+test.describe('inputs, switches and icon buttons carry their names', () => {
+  for (const [screen, expected] of names) {
+    test(screen, async ({ page, server }) => {
+      await opens[screen](page, server);
+      const top = page.locator('ion-modal').last();
+      const scope = (await top.count()) > 0 ? top : page.locator('body');
+      for (const [role, name] of expected) {
+        await expect(scope.getByRole(role, { name, exact: true }).first(), `${role} "${name}"`).toBeAttached();
+      }
     });
   }
 });
