@@ -131,6 +131,17 @@ describe('InfoPage', () => {
     expect(server.sent('checkVersion')).toEqual([]);
   });
 
+  it.each([
+    [1, false],
+    ['0', true],
+  ])('the flag showHint %j gives appVersionOK %j', async (showHint, ok) => {
+    server.answers['checkVersion'] = { showHint, newVers: '2.2.0' };
+    const page = create();
+    page.retrieveVersionInfos();
+    await flush();
+    expect(page.appVersionOK).toBe(ok);
+  });
+
   describe('feedback', () => {
     // Ten emoji are 20 UTF-16 units but 10 characters.
     it.each([undefined, 'x'.repeat(19), '😀'.repeat(10)])(

@@ -15,10 +15,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BuildSettings } from '../../assets/individual/build-settings';
 import { DEVICE } from '../platform/device';
-import { KovraData } from '../providers/kovra-data';
+import { KovraData, VersionAnswer } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
-import { OpeningDay, escapeHtml } from '../providers/shop';
+import { OpeningDay, escapeHtml, isSet } from '../providers/shop';
 
 export type InfoTab = 'agb' | 'ds' | 'zusatz' | 'impressum';
 
@@ -26,11 +26,6 @@ export type InfoTab = 'agb' | 'ds' | 'zusatz' | 'impressum';
 export interface TextSection {
   header: string;
   html: string;
-}
-
-interface VersionAnswer {
-  showHint?: unknown;
-  newVers?: unknown;
 }
 
 const MIN_FEEDBACK = 20;
@@ -224,7 +219,7 @@ export class InfoPage {
         '<br><b>Aktuelle Version:</b> ' +
         escapeHtml(String(answer.newVers ?? '')),
     );
-    this._appVersionOK.set(!answer.showHint);
+    this._appVersionOK.set(!isSet(answer.showHint));
   }
 
   replaceQuot(text: string | null | undefined): string {

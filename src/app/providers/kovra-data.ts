@@ -52,6 +52,12 @@ export interface OrderLine {
   [key: string]: unknown;
 }
 
+/** The answer of checkVersion: `showHint` is a server flag. */
+export interface VersionAnswer {
+  showHint?: unknown;
+  newVers?: unknown;
+}
+
 export interface InitParams {
   id: number;
   isGroup: boolean;

@@ -126,10 +126,15 @@ describe('StartPage', () => {
       expect(lastAlert().message).toContain('(2.2.0) bereit');
     });
 
-    it('shows nothing when no newer version exists', async () => {
+    it.each([
+      [1, ['Neue Version verfügbar']],
+      [false, []],
+      ['0', []],
+    ])('the flag showHint %j tells of a newer version as the info tab does: %j', async (showHint, headers) => {
+      server.answers['checkVersion'] = { showHint, newVers: '2.2.0' };
       create();
       await flush();
-      expect(helper.alerts).toEqual([]);
+      expect(helper.alerts.map((a) => a.header)).toEqual(headers);
     });
   });
 

@@ -14,17 +14,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
 import { BuildConfig, Config } from '../../assets/individual/config';
-import { InitParams, KovraData } from '../providers/kovra-data';
+import { InitParams, KovraData, VersionAnswer } from '../providers/kovra-data';
 import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId } from '../providers/shop';
 
 type ButtonColor = 'primary' | 'success';
-
-interface VersionAnswer {
-  showHint?: unknown;
-  newVers?: unknown;
-}
 
 /** The shop list expires when the start tab was not about to be shown for this long. */
 const SHOPLIST_MAX_AGE_MS = 3 * 60 * 60 * 1000;
@@ -252,7 +247,7 @@ export class StartPage {
   }
 
   showVersionInfo(answer: VersionAnswer | null | undefined): void {
-    if (!answer || answer.showHint !== true) return;
+    if (!answer || !isSet(answer.showHint)) return;
     void this.presentAlert(
       'Neue Version verfügbar',
       undefined,
