@@ -1,5 +1,5 @@
 import { entryZutatenPrices } from '../providers/ordermenu';
-import { SaRabatt, formatPrice, isSet, num } from '../providers/shop';
+import { SaRabatt, escapeHtml, formatPrice, isSet, num } from '../providers/shop';
 
 /**
  * What the totals read of an order line. Article lines (`OrderArticle`) and menu lines (`OrderMenu`)
@@ -174,10 +174,6 @@ export function getMinBwHint(minbest: unknown, articlesNonMinbest: readonly stri
       articlesNonMinbest.map(escapeHtml).join(', ');
   }
   return hint + '<br>Bitte fügen Sie weitere Speisen zu Ihrer Bestellung hinzu oder wählen Selbstabholer.';
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 }
 
 /** The price badge of a line: the piece price, and for more pieces "/" and the position sum below. */
