@@ -266,6 +266,7 @@ const PLACES: Place[] = [
   },
   {
     name: 'ingredient names of a menu position',
+    asText: true,
     answers: { getMenuArticles: inject(['bezeichnung']) },
     async open(page) {
       await startWithShop(page);
@@ -278,6 +279,7 @@ const PLACES: Place[] = [
   },
   {
     name: 'size names on the price buttons of a menu',
+    asText: true,
     answers: { getArticles: inject(['sizeText'], [PAYLOAD, PAYLOAD, PAYLOAD, PAYLOAD, PAYLOAD]) },
     async open(page) {
       await startWithShop(page);

@@ -79,7 +79,12 @@ describe('MenuPage', () => {
     setUp(store, undefined, helper);
   });
 
-  async function open(menu: MenuRecord = menuRecord(), shop?: Partial<Shop>, self = false): Promise<MenuPage> {
+  async function open(
+    menu: MenuRecord = menuRecord(),
+    shop?: Partial<Shop>,
+    self = false,
+    sizes: object = group,
+  ): Promise<MenuPage> {
     TestBed.overrideProvider(OrderServer, {
       useValue: {
         post: (service: string, body: unknown) => {
@@ -89,7 +94,7 @@ describe('MenuPage', () => {
       },
     });
     TestBed.overrideProvider(ActivatedRoute, {
-      useValue: { snapshot: { queryParamMap: convertToParamMap({ value: JSON.stringify({ menu, group }) }) } },
+      useValue: { snapshot: { queryParamMap: convertToParamMap({ value: JSON.stringify({ menu, group: sizes }) }) } },
     });
     TestBed.overrideProvider(Router, { useValue: { navigateByUrl: async (url: string) => navigated.push(url) } });
     TestBed.overrideProvider(ChangeDetectorRef, { useValue: { markForCheck: () => undefined } });
@@ -303,6 +308,28 @@ describe('MenuPage', () => {
       const page = await open(menuRecord({ prices: [{ size: 1, amount: 10 }], scheduleObj: { type: 1, times } }));
       expect([page.origP, page.price]).toEqual([10, 10]);
       expect(helper.alerts.map((a) => a.header)).toEqual(['Verfügbarkeit ist zeitlich eingeschränkt']);
+    });
+  });
+
+  describe('names from the order server stay text', () => {
+    it('in a size button label', async () => {
+      const markupGroup = { sizeText: ['', '<b>Klein</b>', ''], sizeUnit: ['', '26 cm & mehr', ''] };
+      const page = await open(menuRecord(), undefined, false, markupGroup);
+      expect(page.renderPriceMulti(page.menu!.prices[0])).toBe(
+        '&lt;b&gt;Klein&lt;/b&gt; - 26 cm &amp; mehr:&nbsp;10.00€',
+      );
+    });
+
+    it.each([
+      ['ingredient names', { strZutaten: 'Essig & Öl, <i>Oliven</i>' }, 'Essig &amp; Öl, &lt;i&gt;Oliven&lt;/i&gt;'],
+      [
+        "the screen's own warning",
+        { strZutaten: '<span class="zutaten-pflicht">Zutatenauswahl erforderlich!</span>' },
+        '<span class="zutaten-pflicht">Zutatenauswahl erforderlich!</span>',
+      ],
+      ['nothing', {}, ''],
+    ])('under a position: %s', async (_case, entry, markup) => {
+      expect((await open()).zutatenMarkup(entry as never)).toBe(markup);
     });
   });
 

@@ -28,7 +28,7 @@ import { KovraHelper } from '../providers/kovrahelper';
 import { MenuArticle, MenuHelper, menuWrites, writeMenuEntry, zutatenOf } from '../providers/menuhelper';
 import { OrderServer } from '../providers/order-server';
 import { MenuEntry, MenuPlaceholder, OrderMenu, sumEntryPrices } from '../providers/ordermenu';
-import { isSet, num } from '../providers/shop';
+import { escapeHtml, isSet, num } from '../providers/shop';
 
 /** A combination menu as the article list hands it over, with its positions once loaded. */
 export interface MenuRecord extends Article {
@@ -36,6 +36,7 @@ export interface MenuRecord extends Article {
 }
 
 const COMMENT_MAX = 32;
+const PFLICHT_HINWEIS = '<span class="zutaten-pflicht">Zutatenauswahl erforderlich!</span>';
 
 /**
  * The screen of one combination menu: size, positions (filled through the article chooser and the
@@ -232,11 +233,12 @@ export class MenuPage implements OnDestroy {
     return this.kovraData.aktionValid() && isSet(this.menu?.counts4A);
   }
 
-  /** Label of a size button (markup: non-breaking blanks and the struck-through full price). */
+  /** Size button label: markup for the blanks and the struck-through price; the size name stays text. */
   renderPriceMulti(entry: SizePrice): string {
     const size = num(entry.size);
     const label = this.groessen[size] ?? (SIZE_LETTERS[size] ?? '') + ':';
-    let text = label + '&nbsp;' + this.formatPrice(this.kovraData.calcAktion(this.menu?.counts4A, entry.amount));
+    let text =
+      escapeHtml(label) + '&nbsp;' + this.formatPrice(this.kovraData.calcAktion(this.menu?.counts4A, entry.amount));
     if (this.promotionApplies()) text += '&nbsp;(statt <s>' + this.formatPrice(entry.amount) + '</s>)';
     return text;
   }
@@ -254,6 +256,12 @@ export class MenuPage implements OnDestroy {
 
   calcPrice(entry: MenuEntry): number {
     return num(entry?.price);
+  }
+
+  /** Ingredient names are text; the only markup under a position is the screen's own warning. */
+  zutatenMarkup(entry: MenuEntry): string {
+    const text = String(entry?.strZutaten ?? '');
+    return text === PFLICHT_HINWEIS ? text : escapeHtml(text);
   }
 
   showArticlePrice(entry: MenuEntry): boolean {
@@ -425,7 +433,7 @@ function placeholderFor(articles: MenuArticle[], i: number): MenuPlaceholder {
     return {
       ...base,
       notChoosable: false,
-      strZutaten: '<span class="zutaten-pflicht">Zutatenauswahl erforderlich!</span>',
+      strZutaten: PFLICHT_HINWEIS,
       complete: false,
     };
   }
