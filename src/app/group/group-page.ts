@@ -94,6 +94,12 @@ export class GroupPage {
     this.cdr.markForCheck();
   }
 
+  ionViewDidEnter(): void {
+    // The next screens are fetched while the customer reads the list, so a tap paints at once.
+    void import('../article/article-page').catch(() => undefined);
+    void import('../menu/menu-page').catch(() => undefined);
+  }
+
   ionViewWillLeave(): void {
     void this.helper.dismissToast();
   }
@@ -173,6 +179,10 @@ export class GroupPage {
 
   excluded(article: Article): boolean {
     return !sameId(article.mwst, 2);
+  }
+
+  protected hasShopId(): boolean {
+    return this.shopId != null && this.shopId !== '';
   }
 
   logoUrl(): string {

@@ -65,6 +65,11 @@ export class SpeisenPage {
   /** Only the answer to the newest request is taken: it is the one for the shop chosen last. */
   private groupsRequest = 0;
 
+  ionViewDidEnter(): void {
+    // The article list is fetched while the customer reads the groups, so a tap paints at once.
+    void import('../group/group-page').catch(() => undefined);
+  }
+
   ionViewWillEnter(): void {
     this.refresh();
     // Ionic calls this outside any template event: the zoneless view must be told.
