@@ -288,16 +288,26 @@ describe('MenuPage', () => {
       expect(helper.alerts).toHaveLength(2);
     });
 
-    it('an entry after the period has ended goes back to the menu price', async () => {
+    it.each([
+      ['a single size', [{ size: 1, amount: 10 }]],
+      [
+        'the chosen one of several sizes',
+        [
+          { size: 1, amount: 10 },
+          { size: 2, amount: 12 },
+        ],
+      ],
+    ])('an entry after the period has ended gives %s the menu price again', async (_case, prices) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       try {
         vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
         const times = Array.from({ length: 7 }, () => ({ von: '11:30', bis: '14:30', price_s: '7.90' }));
-        const page = await open(menuRecord({ prices: [{ size: 1, amount: 10 }], scheduleObj: { type: 2, times } }));
+        const page = await open(menuRecord({ prices, scheduleObj: { type: 2, times } }));
+        page.priceSelected(page.menu!.prices[0]);
         expect([page.origP, page.price]).toEqual([7.9, 7.9]);
         vi.setSystemTime(new Date(2026, 11, 23, 15, 0));
         await enter(page);
-        expect([page.origP, page.price, page.menu!.prices[0].amount]).toEqual([10, 10, 10]);
+        expect([page.size, page.origP, page.price, page.menu!.prices[0].amount]).toEqual([1, 10, 10, 10]);
       } finally {
         vi.useRealTimers();
       }

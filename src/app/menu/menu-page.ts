@@ -184,7 +184,13 @@ export class MenuPage implements OnDestroy {
       // A period without a price for the size (an availability window) keeps the menu's price.
       entry.amount = (isPresentPrice(periodPrice) ? periodPrice : this.listPrices[i]) as number | string;
     });
-    if (this.prices.length === 1) this.calcCurrentPrice(this.prices[0]);
+    if (this.prices.length === 1) {
+      this.calcCurrentPrice(this.prices[0]);
+    } else {
+      // A size chosen on an earlier entry costs what its button shows now.
+      const chosen = this.prices.find((entry) => this.size !== undefined && num(entry.size) === this.size);
+      if (chosen) this.priceSelected(chosen);
+    }
 
     if (this.needsInit) {
       this.initPositions();
