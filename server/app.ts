@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
@@ -60,6 +61,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     // No coercion: an id of `true` must fail instead of turning into 1.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
+
+  // Compressed answers, as any web server in front of the app would send them.
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   const db = openDb(options.dbPath ?? ':memory:');
   app.decorate('db', db);
@@ -141,7 +145,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   if (options.testMode) app.register(testRoutes, { prefix: '/__test' });
 
   const appDir = options.appDir && existsSync(resolve(options.appDir, 'index.html')) ? resolve(options.appDir) : null;
-  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/' });
+  if (appDir) {
+    app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      cacheControl: false,
+      // File names that carry a content hash never change, so browsers may keep them.
+      setHeaders: (res, path) => {
+        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
