@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Performance benchmark: builds the platform app and an empty Ionic five-tab shell, serves both with
 // the reference server and measures transfer, Lighthouse figures, tap-to-paint and picker heap growth.
-// Usage: npm run bench [-- --runs 5 --lh-parallel 2 --cycles 50 --no-build --no-device --uncompressed]
+// Usage: npm run bench [-- --runs 5 --lh-parallel 2 --cycles 50 --no-build --no-device]
 /* global clearTimeout */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,6 @@ import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, buildApp, buildShell } from './bench/build.mjs';
 import { buildInitial, launchBrowser, measurePickerHeap, measureTap, measureTransfer } from './bench/browser.mjs';
-import { startGzipProxy } from './bench/gzip-proxy.mjs';
 import { barrelImporters, beyondShell, chunkContents, ionicComponentsIn, loadStats } from './bench/analyse.mjs';
 import { preparePages, screenBuilt } from './bench/pages.mjs';
 import { startServer } from './bench/server.mjs';
@@ -23,7 +22,6 @@ const RUNS = option('runs', 5);
 const LH_PARALLEL = option('lh-parallel', 2);
 const PICKER_CYCLES = option('cycles', 50);
 const BUILD = !args.includes('--no-build');
-const COMPRESS = !args.includes('--uncompressed');
 const ON_DEVICE = !args.includes('--no-device');
 // These runs take real time (throttling in the browser, not simulated), so fewer of them.
 const DEVICE_RUNS = Math.min(RUNS, 2);
@@ -97,14 +95,9 @@ function chromiumPath() {
 async function serve(browserDir) {
   const server = startServer(browserDir);
   cleanups.push(() => server.stop());
+  // The reference server compresses its answers itself, as a deployed web server would.
   const direct = await server.ready;
-  if (!COMPRESS) return { direct, base: direct };
-  const proxy = startGzipProxy(direct);
-  cleanups.push(() => {
-    proxy.server.closeAllConnections();
-    return proxy.stop();
-  });
-  return { direct, base: await proxy.ready };
+  return { direct, base: direct };
 }
 
 /** Runs the jobs with at most `limit` at a time. */
@@ -154,7 +147,7 @@ async function main() {
   const appServer = await serve(appDir);
   const shellServer = await serve(shellDir);
   log(
-    `serving the app at ${appServer.base}, the shell at ${shellServer.base}${COMPRESS ? ' (gzip in front of the reference server)' : ' (uncompressed)'}`,
+    `serving the app at ${appServer.base}, the shell at ${shellServer.base}`,
   );
 
   const { pages, catalogue, picker, groupUrl } = await preparePages(appServer.direct);
@@ -277,7 +270,7 @@ async function main() {
     settings: {
       runs: RUNS,
       pickerCycles: PICKER_CYCLES,
-      compressed: COMPRESS,
+      compressed: true,
       lighthouse: '12.2.3 mobile preset, simulated throttling',
       gzip: 'zlib level 9',
     },
