@@ -121,7 +121,7 @@ test('an order from the postcode search to "Bestellung übermittelt" with the ke
   expect(String(order.request.customer.liefid)).toBe('1101');
 });
 
-test('quantities are changed with the keyboard: Enter uncovers a line\'s buttons', async ({ page, server }) => {
+test("quantities are changed with the keyboard: Enter uncovers a line's buttons", async ({ page, server }) => {
   await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101 });
   await page.goto('/tabs/start');
   await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './a11y-axe';
 import { expect, seedSettings, test, type ReferenceServer } from './fixtures';
 import { BROWSER_NOW, addLines, choosePayment, customer, drinkLine, pizzaLine, shopRecord } from './order-helpers';
 
@@ -8,42 +8,6 @@ import { BROWSER_NOW, addLines, choosePayment, customer, drinkLine, pizzaLine, s
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
 const modal = (page: Page) => page.locator('ion-modal').last();
 const alert = (page: Page) => page.locator('ion-alert').last();
-
-/** Waits until Ionic's enter animations are over, so that colours are measured at rest. */
-async function settled(page: Page) {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-/**
- * Faults inside Ionic's own date picker, which we cannot reach: the selected day's button carries
- * aria-selected, and the month toggle is named by its month alone.
- */
-const ionicInternals: Record<string, string[]> = {
-  'aria-allowed-attr': ['.calendar-day-active'],
-  'label-content-name-mismatch': ['.calendar-month-year-toggle'],
-};
-
-function isIonicInternal(rule: string, target: unknown[]): boolean {
-  const path = target.flat() as string[];
-  return path[0] === 'ion-datetime' && (ionicInternals[rule] ?? []).includes(path[path.length - 1]);
-}
-
-async function seriousViolations(page: Page) {
-  await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes
-        .filter((n) => !isIonicInternal(v.id, n.target))
-        .map((n) => `${n.target.join(' ')} :: ${n.failureSummary?.replace(/\s+/g, ' ')}`),
-    }))
-    .filter((v) => v.nodes.length > 0);
-}
 
 /** A delivery customer of Pizzeria Napoli Altstadt with complete contact data. */
 async function startWithNapoli(page: Page, server: ReferenceServer, extra: Record<string, unknown> = {}) {
@@ -88,145 +52,228 @@ async function searchPlz(page: Page, plz: string) {
 type Open = (page: Page, server: ReferenceServer) => Promise<void>;
 
 const screens: [string, Open][] = [
-  ['start without a shop', async (page) => {
-    await page.goto('/');
-    await expect(page.locator('app-start ion-card-title').first()).toHaveText('Keinen Lieferdienst ausgewählt');
-  }],
-  ['start with the chosen shop', async (page, server) => {
-    await startWithNapoli(page, server);
-    await expect(page.locator('app-start .chosen-shop h2')).toHaveText('Pizzeria Napoli Altstadt');
-  }],
-  ['shop list', async (page) => {
-    await searchPlz(page, '10115');
-    await expect(page.locator('ion-modal app-shoplist ion-card.shop')).toHaveCount(2);
-  }],
-  ['shop list without a shop', async (page) => {
-    await searchPlz(page, '99999');
-    await expect(page.locator('ion-modal app-shoplist .no-shop')).toBeVisible();
-  }],
-  ['area alert of the postcode search', async (page) => {
-    await searchPlz(page, '80331');
-    await page.locator('app-shoplist ion-card.shop', { hasText: 'Döner Palast' }).click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('Bitte wählen Sie');
-  }],
-  ['group list', async (page, server) => {
-    await startWithNapoli(page, server);
-    await tab(page, 'speisen').click();
-    await expect(page.locator('app-speisen .groups ion-item').first()).toBeVisible();
-  }],
-  ['group list without a shop', async (page) => {
-    await page.goto('/tabs/speisen');
-    await expect(page.locator('app-speisen .hint')).toBeVisible();
-  }],
-  ['article list', async (page, server) => {
-    await openGroup(page, server);
-    await expect(page.locator('app-group .hint-g')).toBeVisible();
-  }],
-  ['promotion info', async (page, server) => {
-    await openGroup(page, server);
-    await page.locator('app-group .hint-g .info-icon').click();
-    await expect(modal(page).locator('app-gutscheininfo')).toBeVisible();
-  }],
-  ['article screen', async (page, server) => {
-    await openArticle(page, server);
-    await page.locator('app-article .size-button').nth(1).click();
-  }],
-  ['mandatory ingredient picker', async (page, server) => {
-    await openArticle(page, server);
-    await page.locator('app-article .size-button').nth(1).click();
-    await page.locator('app-article .pflicht-choice').first().click();
-    await expect(modal(page).locator('ion-item.zutat').first()).toBeVisible();
-  }],
-  ['optional ingredient picker', async (page, server) => {
-    await openArticle(page, server);
-    await page.locator('app-article .size-button').nth(1).click();
-    await page.locator('app-article .freiw-choice').click();
-    await modal(page).locator('ion-item.zutat', { hasText: 'Salami' }).locator('.name').click();
-    await expect(modal(page).locator('ion-item.zutat', { hasText: 'Salami' }).locator('.count')).toHaveText('1');
-  }],
-  ['amount alert', async (page, server) => {
-    await openArticle(page, server, 'Apfelschorle', 'Getränke');
-    await expect(page.locator('app-article .one-price')).toHaveText('Preis: 1.90€');
-    await page.locator('app-article .cart-button').click();
-    await expect(alert(page).locator('.alert-title')).toHaveText('1x zur Bestellung hinzufügen');
-  }],
-  ['toast', async (page, server) => {
-    await openArticle(page, server);
-    await page.locator('app-article .cart-button').click();
-    await expect(page.locator('ion-toast')).toBeVisible();
-  }],
-  ['menu screen', async (page, server) => {
-    await openMenu(page, server);
-  }],
-  ['menu article chooser', async (page, server) => {
-    await openMenu(page, server);
-    await page.locator('app-menu ion-button.size-button').nth(1).click();
-    await page.locator('app-menu ion-item.position').first().click();
-    await expect(modal(page).locator('app-menuarticles ion-item.menuarticle').first()).toBeVisible();
-  }],
-  ['checkout without lines', async (page, server) => {
-    await openCheckout(page, server, []);
-    await expect(page.locator('app-bestellen .no-articles')).toBeVisible();
-  }],
-  ['checkout with lines', async (page, server) => {
-    await openCheckout(page, server);
-    await expect(page.locator('app-bestellen .order-line')).toHaveCount(2);
-  }],
-  ['checkout with an online payment: tip and contactless delivery', async (page, server) => {
-    await openCheckout(page, server);
-    await choosePayment(page, 'Paypal');
-    await expect(page.locator('app-bestellen .tip-card')).toBeVisible();
-  }],
-  ['payment sheet', async (page, server) => {
-    await openCheckout(page, server);
-    await page.locator('app-bestellen ion-item.zahlmeth-row').click();
-    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Zahlungsmethode wählen');
-  }],
-  ['time dialog', async (page, server) => {
-    await openCheckout(page, server);
-    await page.locator('app-bestellen ion-item.zeit-row').click();
-    await expect(modal(page).locator('app-bestellen-zeitpunkt ion-card-title')).toBeVisible();
-  }],
-  ['time dialog with the pre-order control', async (page, server) => {
-    await openCheckout(page, server);
-    await page.locator('app-bestellen ion-item.zeit-row').click();
-    await modal(page).locator('ion-toggle.vorbestellung').click();
-    await expect(modal(page).locator('ion-datetime')).toBeVisible();
-  }],
-  ['change quantities', async (page, server) => {
-    await openCheckout(page, server);
-    await page.locator('app-bestellen .order-card ion-button.aendern').click();
-    await expect(modal(page).locator('app-bestellen-aendern ion-item-sliding')).toHaveCount(2);
-  }],
-  ['change quantities with a line\'s buttons uncovered', async (page, server) => {
-    await openCheckout(page, server);
-    await page.locator('app-bestellen .order-card ion-button.aendern').click();
-    await modal(page).locator('app-bestellen-aendern ion-item-sliding ion-item').first().click();
-    await expect(modal(page).locator('ion-item-option.plus').first()).toBeVisible();
-  }],
-  ['customer data as dialog', async (page, server) => {
-    await openCheckout(page, server);
-    await page.locator('app-bestellen .contact-card ion-button.aendern').click();
-    await expect(modal(page).locator('app-user ion-button.abbruch')).toBeVisible();
-  }],
-  ['customer data tab', async (page, server) => {
-    await startWithNapoli(page, server);
-    await tab(page, 'user').click();
-    await expect(page.locator('app-user ion-select.f-liefid')).toBeVisible();
-  }],
-  ['settings', async (page, server) => {
-    await startWithNapoli(page, server, { name: 'Kovra', vorname: 'Dev', email: 'dev@kovra.de' });
-    await tab(page, 'user').click();
-    await page.locator('app-user ion-button.einstellungen').click();
-    await expect(modal(page).locator('app-settings ion-toggle')).toBeVisible();
-  }],
+  [
+    'start without a shop',
+    async (page) => {
+      await page.goto('/');
+      await expect(page.locator('app-start ion-card-title').first()).toHaveText('Keinen Lieferdienst ausgewählt');
+    },
+  ],
+  [
+    'start with the chosen shop',
+    async (page, server) => {
+      await startWithNapoli(page, server);
+      await expect(page.locator('app-start .chosen-shop h2')).toHaveText('Pizzeria Napoli Altstadt');
+    },
+  ],
+  [
+    'shop list',
+    async (page) => {
+      await searchPlz(page, '10115');
+      await expect(page.locator('ion-modal app-shoplist ion-card.shop')).toHaveCount(2);
+    },
+  ],
+  [
+    'shop list without a shop',
+    async (page) => {
+      await searchPlz(page, '99999');
+      await expect(page.locator('ion-modal app-shoplist .no-shop')).toBeVisible();
+    },
+  ],
+  [
+    'area alert of the postcode search',
+    async (page) => {
+      await searchPlz(page, '80331');
+      await page.locator('app-shoplist ion-card.shop', { hasText: 'Döner Palast' }).click();
+      await expect(alert(page).locator('.alert-title')).toHaveText('Bitte wählen Sie');
+    },
+  ],
+  [
+    'group list',
+    async (page, server) => {
+      await startWithNapoli(page, server);
+      await tab(page, 'speisen').click();
+      await expect(page.locator('app-speisen .groups ion-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'group list without a shop',
+    async (page) => {
+      await page.goto('/tabs/speisen');
+      await expect(page.locator('app-speisen .hint')).toBeVisible();
+    },
+  ],
+  [
+    'article list',
+    async (page, server) => {
+      await openGroup(page, server);
+      await expect(page.locator('app-group .hint-g')).toBeVisible();
+    },
+  ],
+  [
+    'promotion info',
+    async (page, server) => {
+      await openGroup(page, server);
+      await page.locator('app-group .hint-g .info-icon').click();
+      await expect(modal(page).locator('app-gutscheininfo')).toBeVisible();
+    },
+  ],
+  [
+    'article screen',
+    async (page, server) => {
+      await openArticle(page, server);
+      await page.locator('app-article .size-button').nth(1).click();
+    },
+  ],
+  [
+    'mandatory ingredient picker',
+    async (page, server) => {
+      await openArticle(page, server);
+      await page.locator('app-article .size-button').nth(1).click();
+      await page.locator('app-article .pflicht-choice').first().click();
+      await expect(modal(page).locator('ion-item.zutat').first()).toBeVisible();
+    },
+  ],
+  [
+    'optional ingredient picker',
+    async (page, server) => {
+      await openArticle(page, server);
+      await page.locator('app-article .size-button').nth(1).click();
+      await page.locator('app-article .freiw-choice').click();
+      await modal(page).locator('ion-item.zutat', { hasText: 'Salami' }).locator('.name').click();
+      await expect(modal(page).locator('ion-item.zutat', { hasText: 'Salami' }).locator('.count')).toHaveText('1');
+    },
+  ],
+  [
+    'amount alert',
+    async (page, server) => {
+      await openArticle(page, server, 'Apfelschorle', 'Getränke');
+      await expect(page.locator('app-article .one-price')).toHaveText('Preis: 1.90€');
+      await page.locator('app-article .cart-button').click();
+      await expect(alert(page).locator('.alert-title')).toHaveText('1x zur Bestellung hinzufügen');
+    },
+  ],
+  [
+    'toast',
+    async (page, server) => {
+      await openArticle(page, server);
+      await page.locator('app-article .cart-button').click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+    },
+  ],
+  [
+    'menu screen',
+    async (page, server) => {
+      await openMenu(page, server);
+    },
+  ],
+  [
+    'menu article chooser',
+    async (page, server) => {
+      await openMenu(page, server);
+      await page.locator('app-menu ion-button.size-button').nth(1).click();
+      await page.locator('app-menu ion-item.position').first().click();
+      await expect(modal(page).locator('app-menuarticles ion-item.menuarticle').first()).toBeVisible();
+    },
+  ],
+  [
+    'checkout without lines',
+    async (page, server) => {
+      await openCheckout(page, server, []);
+      await expect(page.locator('app-bestellen .no-articles')).toBeVisible();
+    },
+  ],
+  [
+    'checkout with lines',
+    async (page, server) => {
+      await openCheckout(page, server);
+      await expect(page.locator('app-bestellen .order-line')).toHaveCount(2);
+    },
+  ],
+  [
+    'checkout with an online payment: tip and contactless delivery',
+    async (page, server) => {
+      await openCheckout(page, server);
+      await choosePayment(page, 'Paypal');
+      await expect(page.locator('app-bestellen .tip-card')).toBeVisible();
+    },
+  ],
+  [
+    'payment sheet',
+    async (page, server) => {
+      await openCheckout(page, server);
+      await page.locator('app-bestellen ion-item.zahlmeth-row').click();
+      await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Zahlungsmethode wählen');
+    },
+  ],
+  [
+    'time dialog',
+    async (page, server) => {
+      await openCheckout(page, server);
+      await page.locator('app-bestellen ion-item.zeit-row').click();
+      await expect(modal(page).locator('app-bestellen-zeitpunkt ion-card-title')).toBeVisible();
+    },
+  ],
+  [
+    'time dialog with the pre-order control',
+    async (page, server) => {
+      await openCheckout(page, server);
+      await page.locator('app-bestellen ion-item.zeit-row').click();
+      await modal(page).locator('ion-toggle.vorbestellung').click();
+      await expect(modal(page).locator('ion-datetime')).toBeVisible();
+    },
+  ],
+  [
+    'change quantities',
+    async (page, server) => {
+      await openCheckout(page, server);
+      await page.locator('app-bestellen .order-card ion-button.aendern').click();
+      await expect(modal(page).locator('app-bestellen-aendern ion-item-sliding')).toHaveCount(2);
+    },
+  ],
+  [
+    "change quantities with a line's buttons uncovered",
+    async (page, server) => {
+      await openCheckout(page, server);
+      await page.locator('app-bestellen .order-card ion-button.aendern').click();
+      await modal(page).locator('app-bestellen-aendern ion-item-sliding ion-item').first().click();
+      await expect(modal(page).locator('ion-item-option.plus').first()).toBeVisible();
+    },
+  ],
+  [
+    'customer data as dialog',
+    async (page, server) => {
+      await openCheckout(page, server);
+      await page.locator('app-bestellen .contact-card ion-button.aendern').click();
+      await expect(modal(page).locator('app-user ion-button.abbruch')).toBeVisible();
+    },
+  ],
+  [
+    'customer data tab',
+    async (page, server) => {
+      await startWithNapoli(page, server);
+      await tab(page, 'user').click();
+      await expect(page.locator('app-user ion-select.f-liefid')).toBeVisible();
+    },
+  ],
+  [
+    'settings',
+    async (page, server) => {
+      await startWithNapoli(page, server, { name: 'Kovra', vorname: 'Dev', email: 'dev@kovra.de' });
+      await tab(page, 'user').click();
+      await page.locator('app-user ion-button.einstellungen').click();
+      await expect(modal(page).locator('app-settings ion-toggle')).toBeVisible();
+    },
+  ],
   ...(['agb', 'ds', 'zusatz', 'impressum'] as const).map((segment): [string, Open] => [
     `info, segment ${segment}`,
     async (page, server) => {
       await startWithNapoli(page, server);
       await tab(page, 'info').click();
       await page.locator(`app-info ion-segment-button[value="${segment}"]`).click();
-      await expect(page.locator(`app-info ion-segment-button[value="${segment}"]`)).toHaveClass(/segment-button-checked/);
+      await expect(page.locator(`app-info ion-segment-button[value="${segment}"]`)).toHaveClass(
+        /segment-button-checked/,
+      );
     },
   ]),
 ];
@@ -244,30 +291,76 @@ const opens = Object.fromEntries(screens);
 
 // The names by which assistive technology announces the inputs, switches and icon buttons.
 const names: [string, [Parameters<Page['getByRole']>[0], string][]][] = [
-  ['start without a shop', [['textbox', 'Postleitzahl'], ['button', 'Jetzt finden'], ['tab', 'Start'], ['tab', 'Bestellen']]],
+  [
+    'start without a shop',
+    [
+      ['textbox', 'Postleitzahl'],
+      ['button', 'Jetzt finden'],
+      ['tab', 'Start'],
+      ['tab', 'Bestellen'],
+    ],
+  ],
   ['article list', [['button', 'Gutscheininfo']]],
-  ['article screen', [['textbox', 'Bemerkung'], ['button', 'In den Warenkorb']]],
-  ['optional ingredient picker', [['button', '1 Salami entfernen'], ['button', 'Salami']]],
-  ['menu screen', [['textbox', 'Bemerkung'], ['button', 'In den Warenkorb']]],
-  ['checkout with lines', [['textbox', 'Gutscheincode'], ['textbox', 'Hinweis'], ['button', 'Info zur Gutscheinaktion']]],
+  [
+    'article screen',
+    [
+      ['textbox', 'Bemerkung'],
+      ['button', 'In den Warenkorb'],
+    ],
+  ],
+  [
+    'optional ingredient picker',
+    [
+      ['button', '1 Salami entfernen'],
+      ['button', 'Salami'],
+    ],
+  ],
+  [
+    'menu screen',
+    [
+      ['textbox', 'Bemerkung'],
+      ['button', 'In den Warenkorb'],
+    ],
+  ],
+  [
+    'checkout with lines',
+    [
+      ['textbox', 'Gutscheincode'],
+      ['textbox', 'Hinweis'],
+      ['button', 'Info zur Gutscheinaktion'],
+    ],
+  ],
   ['checkout with an online payment: tip and contactless delivery', [['spinbutton', 'Trinkgeld']]],
   ['time dialog', [['switch', 'Vorbestellung']]],
-  ['change quantities with a line\'s buttons uncovered', [
-    ['button', 'Ein Stück mehr'],
-    ['button', 'Ein Stück weniger'],
-    ['button', 'Keine Stücke'],
-  ]],
-  ['customer data tab', [
-    ['textbox', 'Name'],
-    ['textbox', 'Vorname'],
-    ['textbox', 'Strasse'],
-    ['textbox', 'Hausnummer'],
-    ['textbox', 'Telefon'],
-    ['textbox', 'E-Mail'],
-    ['button', 'Liefergebiet, 01067 Dresden Altstadt'],
-  ]],
+  [
+    "change quantities with a line's buttons uncovered",
+    [
+      ['button', 'Ein Stück mehr'],
+      ['button', 'Ein Stück weniger'],
+      ['button', 'Keine Stücke'],
+    ],
+  ],
+  [
+    'customer data tab',
+    [
+      ['textbox', 'Name'],
+      ['textbox', 'Vorname'],
+      ['textbox', 'Strasse'],
+      ['textbox', 'Hausnummer'],
+      ['textbox', 'Telefon'],
+      ['textbox', 'E-Mail'],
+      ['button', 'Liefergebiet, 01067 Dresden Altstadt'],
+    ],
+  ],
   ['settings', [['switch', 'Dev-System']]],
-  ['info, segment zusatz', [['textbox', 'Name *)'], ['textbox', 'eMail *)'], ['textbox', 'Feedback']]],
+  [
+    'info, segment zusatz',
+    [
+      ['textbox', 'Name *)'],
+      ['textbox', 'eMail *)'],
+      ['textbox', 'Feedback'],
+    ],
+  ],
 ];
 
 test.describe('inputs, switches and icon buttons carry their names', () => {
