@@ -423,6 +423,8 @@ for (const c of CASES) {
 
         await fault$!.remove();
         await c.usable(page);
+        // An order whose answer was lost on the way and that was sent again is still one order.
+        expect((await server.orders()).length).toBeLessThanOrEqual(1);
       });
     }
   });
