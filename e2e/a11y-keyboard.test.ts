@@ -140,3 +140,16 @@ test("quantities are changed with the keyboard: Enter uncovers a line's buttons"
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(checkout.locator('ion-item.order-line ion-badge.amount')).toHaveText(['2', '2']);
 });
+
+test("an article's allergen info is reached with ArrowLeft, as by a swipe to the left", async ({ page, server }) => {
+  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101 });
+  await page.goto('/tabs/start');
+  await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);
+  await press(page, page.locator('ion-tab-button[tab="speisen"]'));
+  await press(page, page.locator('app-speisen .groups ion-item', { hasText: /^Pizza$/ }));
+  const margherita = page.locator('app-group ion-item-sliding', { hasText: 'Pizza Margherita' });
+  await press(page, margherita.locator('ion-item.article'), 'ArrowLeft');
+  await press(page, margherita.getByRole('button', { name: 'Info' }));
+  await expect(page.locator('ion-toast')).toContainText('Gluten');
+  await expect(page.locator('app-group ion-title')).toHaveText('Pizza');
+});

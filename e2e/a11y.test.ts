@@ -111,6 +111,15 @@ const screens: [string, Open][] = [
     },
   ],
   [
+    "article list with an article's info uncovered",
+    async (page, server) => {
+      await openGroup(page, server);
+      const margherita = page.locator('app-group ion-item-sliding', { hasText: 'Pizza Margherita' });
+      await margherita.evaluate((el: any) => el.open('end'));
+      await expect(margherita.locator('ion-item-option')).toBeVisible();
+    },
+  ],
+  [
     'promotion info',
     async (page, server) => {
       await openGroup(page, server);
