@@ -362,6 +362,34 @@ describe('StartPage', () => {
       expect(server.sent('checkShop').map((c) => c.body)).toEqual([{ shopid: 14 }, { shopid: 14 }, { shopid: 14 }]);
     });
 
+    it('an alert replaced through "Status erneut prüfen" that closes late lets no third one stack', async () => {
+      const closers: Array<() => void> = [];
+      const record = helper.presentAlert.bind(helper);
+      helper.presentAlert = async (...args: Parameters<RecordingHelper['presentAlert']>) => {
+        await record(...args);
+        return {
+          onDidDismiss: () => new Promise<void>((done) => closers.push(done)),
+        } as unknown as HTMLIonAlertElement;
+      };
+      data.setShop(shop(14, { status: 3 }));
+      server.answers['checkShop'] = false;
+      const page = create();
+      page.checkShop();
+      await flush();
+      button(lastAlert(), 'Status erneut prüfen').handler!();
+      await flush();
+      expect(headers()).toEqual(['Störung!', 'Störung!']);
+      closers[0]();
+      await flush();
+      // A late answer for the same outage, e.g. the shop fetched anew.
+      page.showStoerung(shop(14, { status: 3 }));
+      expect(headers()).toEqual(['Störung!', 'Störung!']);
+      closers[1]();
+      await flush();
+      page.showStoerung(shop(14, { status: 3 }));
+      expect(headers()).toEqual(['Störung!', 'Störung!', 'Störung!']);
+    });
+
     it('sends nothing without a chosen shop and leaves out an empty phone number', async () => {
       const page = create();
       page.checkShop();

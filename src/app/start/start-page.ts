@@ -95,6 +95,8 @@ export class StartPage {
 
   /** An outage alert is open; a second answer of the same kind must not stack another on it. */
   private outageAlertOpen = false;
+  /** Counts the outage alerts, so that a replaced one closing late does not clear the flag of its successor. */
+  private outageAlerts = 0;
 
   constructor() {
     addIcons({ informationCircle });
@@ -423,6 +425,10 @@ export class StartPage {
       '<p>Beim ausgewählten Lieferdienst liegt aktuell eine Störung vor, sodass Bestellungen nicht empfangen werden können.</p>';
     if (shop.telges) message += '<p>Bitte rufen Sie an: ' + escapeHtml(String(shop.telges)) + '</p>';
     this.outageAlertOpen = true;
+    const current = ++this.outageAlerts;
+    const closed = () => {
+      if (current === this.outageAlerts) this.outageAlertOpen = false;
+    };
     this.helper
       .presentAlert('Störung!', undefined, message, [
         {
@@ -435,10 +441,7 @@ export class StartPage {
         },
         'OK',
       ])
-      .then(
-        (alert) => alert?.onDidDismiss?.().then(() => (this.outageAlertOpen = false)) ?? (this.outageAlertOpen = false),
-        () => (this.outageAlertOpen = false),
-      );
+      .then((alert) => (alert?.onDidDismiss ? alert.onDidDismiss().then(closed) : closed()), closed);
   }
 
   /**
