@@ -62,6 +62,8 @@ test('a voucher without other discounts: the evening list prices are announced, 
 
   await checkout(page).locator('ion-item.zeit-row').click();
   const dialog = page.locator('ion-modal app-bestellen-zeitpunkt');
+  // A choice is checked only once the opening times are there.
+  await expect(dialog.locator('.open-days tr')).toHaveCount(6);
   await dialog.locator('ion-toggle.vorbestellung').click();
   await dialog.locator('ion-datetime').evaluate(async (el: any) => {
     el.value = '2026-12-23T18:00:00';
