@@ -337,6 +337,7 @@ const names: [string, [Parameters<Page['getByRole']>[0], string][]][] = [
       ['textbox', 'Gutscheincode'],
       ['textbox', 'Hinweis'],
       ['button', 'Info zur Gutscheinaktion'],
+      ['tab', 'Bestellen 2 Positionen im Warenkorb'],
     ],
   ],
   ['checkout with an online payment: tip and contactless delivery', [['spinbutton', 'Trinkgeld']]],
