@@ -77,7 +77,7 @@ describe('orders', () => {
     const first = db.insertOrder(order, lines, 'key-1');
     const again = db.insertOrder(order, lines, 'key-1');
     const other = db.insertOrder(order, lines, 'key-2');
-    expect(again).toEqual({ nr: first.nr, duplicate: true });
+    expect(again).toEqual({ nr: first.nr, duplicate: true, conflict: false });
     expect(other.nr).toBe(first.nr + 1);
     expect(db.listOrders()).toHaveLength(2);
     db.close();

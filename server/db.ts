@@ -39,9 +39,10 @@ CREATE TABLE IF NOT EXISTS order_lines (
 );
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_nr);
 CREATE TABLE IF NOT EXISTS idempotency_keys (
-  key        TEXT PRIMARY KEY,
-  order_nr   INTEGER NOT NULL REFERENCES orders(nr) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  key         TEXT PRIMARY KEY,
+  order_nr    INTEGER NOT NULL REFERENCES orders(nr) ON DELETE CASCADE,
+  created_at  TEXT NOT NULL,
+  fingerprint TEXT
 );
 CREATE TABLE IF NOT EXISTS paypal_payments (
   order_nr   INTEGER PRIMARY KEY REFERENCES orders(nr) ON DELETE CASCADE,
@@ -169,6 +170,10 @@ export function openDb(path: string) {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // Databases from before the request fingerprint gain its column.
+  const keyColumns = db.prepare(`PRAGMA table_info(idempotency_keys)`).all() as { name: string }[];
+  if (!keyColumns.some((c) => c.name === 'fingerprint'))
+    db.exec(`ALTER TABLE idempotency_keys ADD COLUMN fingerprint TEXT`);
   db.prepare(
     `INSERT INTO sqlite_sequence (name, seq) SELECT 'orders', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders')`,
   ).run(FIRST_ORDER_NR - 1);
@@ -184,8 +189,10 @@ export function openDb(path: string) {
     insertLine: db.prepare(`INSERT INTO order_lines
       (order_nr, pos, article_id, name, amount, price, sum, is_menu, line)
       VALUES (@orderNr, @pos, @articleId, @name, @amount, @price, @sum, @isMenu, @line)`),
-    findKey: db.prepare<[string], { order_nr: number }>(`SELECT order_nr FROM idempotency_keys WHERE key = ?`),
-    insertKey: db.prepare(`INSERT INTO idempotency_keys (key, order_nr, created_at) VALUES (?, ?, ?)`),
+    findKey: db.prepare<[string], { order_nr: number; fingerprint: string | null }>(
+      `SELECT order_nr, fingerprint FROM idempotency_keys WHERE key = ?`,
+    ),
+    insertKey: db.prepare(`INSERT INTO idempotency_keys (key, order_nr, created_at, fingerprint) VALUES (?, ?, ?, ?)`),
     order: db.prepare<[number], OrderRow>(`SELECT * FROM orders WHERE nr = ?`),
     orders: db.prepare<[], OrderRow>(`SELECT * FROM orders ORDER BY nr`),
     lines: db.prepare<[number], LineRow>(`SELECT * FROM order_lines WHERE order_nr = ? ORDER BY pos`),
@@ -235,13 +242,22 @@ export function openDb(path: string) {
 
   /**
    * Stores an order with its lines in one transaction. With an idempotency key that was seen
-   * before, nothing is stored and the earlier order number comes back (`duplicate` true).
+   * before, nothing is stored and the earlier order number comes back (`duplicate` true); when the
+   * request under that key differs from the first one (`fingerprint`), `conflict` is set as well.
    */
   const insertOrder = db.transaction(
-    (order: NewOrder, lines: NewOrderLine[], idempotencyKey?: string): { nr: number; duplicate: boolean } => {
+    (
+      order: NewOrder,
+      lines: NewOrderLine[],
+      idempotencyKey?: string,
+      fingerprint?: string,
+    ): { nr: number; duplicate: boolean; conflict: boolean } => {
       if (idempotencyKey) {
         const seen = st.findKey.get(idempotencyKey);
-        if (seen) return { nr: seen.order_nr, duplicate: true };
+        if (seen) {
+          const conflict = !!fingerprint && !!seen.fingerprint && seen.fingerprint !== fingerprint;
+          return { nr: seen.order_nr, duplicate: true, conflict };
+        }
       }
       const createdAt = stamp();
       const nr = Number(
@@ -269,15 +285,15 @@ export function openDb(path: string) {
           line: JSON.stringify(l.line),
         }),
       );
-      if (idempotencyKey) st.insertKey.run(idempotencyKey, nr, createdAt);
-      return { nr, duplicate: false };
+      if (idempotencyKey) st.insertKey.run(idempotencyKey, nr, createdAt, fingerprint ?? null);
+      return { nr, duplicate: false, conflict: false };
     },
   );
 
   return {
     raw: db,
-    insertOrder: (order: NewOrder, lines: NewOrderLine[], idempotencyKey?: string) =>
-      insertOrder(order, lines, idempotencyKey),
+    insertOrder: (order: NewOrder, lines: NewOrderLine[], idempotencyKey?: string, fingerprint?: string) =>
+      insertOrder(order, lines, idempotencyKey, fingerprint),
     getOrder(nr: number): StoredOrder | undefined {
       const row = st.order.get(nr);
       return row ? toOrder(row) : undefined;

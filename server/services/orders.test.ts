@@ -101,6 +101,15 @@ describe('orderNow', () => {
     expect(app.db.listOrders()).toHaveLength(2);
   });
 
+  it('refuses a repeated key that comes with other details, keeping the first order alone', async () => {
+    const first = await post('orderNow', order({}, { idempotencyKey: 'key-0003-abcdef' }));
+    const other = await post('orderNow', order({ zahlmeth: 'pp' }, { idempotencyKey: 'key-0003-abcdef' }));
+    expect(typeof other.body).toBe('string');
+    expect(other.body).toContain(`Bestellnummer ${first.body}`);
+    expect(app.db.listOrders()).toHaveLength(1);
+    expect(app.db.getPaypalPayment(first.body)).toBeUndefined();
+  });
+
   it.each([
     ['an outage', () => app.shops.setStatus(11, 3), order(), 'Störung'],
     [

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { now } from '../clock.ts';
 import type { NewOrderLine } from '../db.ts';
@@ -427,7 +428,16 @@ export const ordersService: FastifyPluginAsync = async (app) => {
       },
       orderLines,
       body.idempotencyKey,
+      requestFingerprint(body),
     );
+    // The same key with other details (say another payment method after a timed-out sending):
+    // the first order stands, and the customer must not be told that the new one went through.
+    if (stored.conflict) {
+      return refuse(
+        `Diese Bestellung wurde bereits mit anderen Angaben übermittelt (Bestellnummer ${stored.nr}). ` +
+          'Bitte wenden Sie sich bei Fragen an den Lieferdienst.',
+      );
+    }
     // Paid online: the order as the checkout sums it, and the tip on top.
     if (online && !stored.duplicate) app.db.savePaypalPayment(stored.nr, 'PENDING', round2(total + tip));
     return stored.nr;
@@ -462,6 +472,12 @@ export const ordersService: FastifyPluginAsync = async (app) => {
 
   await app.register(paypalPages);
 };
+
+/** What an order says, without the fields that may differ between two sendings of it. */
+function requestFingerprint(body: Record<string, unknown>): string {
+  const { idempotencyKey: _key, appVersion: _version, platforms: _platforms, ...rest } = body;
+  return createHash('sha256').update(JSON.stringify(rest)).digest('hex');
+}
 
 function promotionPrice(seed: ShopSeed, self: boolean, l: Line, price: number): number {
   const aktion = seed.aktion;
