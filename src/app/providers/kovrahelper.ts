@@ -85,6 +85,8 @@ export class KovraHelper {
       subHeader: subheader ?? undefined,
       message: this.sanitize(message),
       backdropDismiss: false,
+      // A dialog needs a name; without a header or subheader Ionic gives it none.
+      htmlAttributes: header || subheader ? undefined : { 'aria-label': 'Hinweis' },
       buttons: buttons.map((button) => toAlertButton(button)),
       // Ionic reads `inputs` as a list; undefined would override its default and break the alert.
       inputs: (inputs ?? []).map((input, index) => ({
