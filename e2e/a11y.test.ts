@@ -208,6 +208,19 @@ const screens: [string, Open][] = [
     },
   ],
   [
+    'alert without a header: incomplete contact data',
+    async (page, server) => {
+      await page.clock.setFixedTime(BROWSER_NOW);
+      await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101 });
+      await page.goto('/tabs/start');
+      await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);
+      await addLines(page, [pizzaLine]);
+      await tab(page, 'bestellen').click();
+      await page.locator('app-bestellen ion-button.order-now').click();
+      await expect(alert(page).locator('.alert-message')).toContainText('Adressaten unvollständig');
+    },
+  ],
+  [
     'payment sheet',
     async (page, server) => {
       await openCheckout(page, server);
