@@ -28,7 +28,7 @@ import { KovraHelper } from '../providers/kovrahelper';
 import { MenuArticle, MenuHelper, menuWrites, writeMenuEntry, zutatenOf } from '../providers/menuhelper';
 import { OrderServer } from '../providers/order-server';
 import { MenuEntry, MenuPlaceholder, OrderMenu, sumEntryPrices } from '../providers/ordermenu';
-import { escapeHtml, isSet, num } from '../providers/shop';
+import { escapeHtml, isSet, num, toMoney } from '../providers/shop';
 
 /** A combination menu as the article list hands it over, with its positions once loaded. */
 export interface MenuRecord extends Article {
@@ -232,7 +232,7 @@ export class MenuPage implements OnDestroy {
 
   formatPrice(value: unknown): string {
     const n = num(value);
-    return n === 0 ? 'gratis' : n.toFixed(2) + this.kovraData.getCurr();
+    return n === 0 ? 'gratis' : toMoney(n) + this.kovraData.getCurr();
   }
 
   private promotionApplies(): boolean {

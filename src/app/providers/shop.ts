@@ -157,9 +157,19 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 const NUMERIC = /^-?\d+(\.\d+)?$/;
 
+/**
+ * An amount with two decimals, half a cent rounded away from zero. Binary fractions put 12.665
+ * just below itself, where `toFixed` alone would round it down.
+ */
+export function toMoney(value: unknown): string {
+  const n = num(value);
+  const cents = Math.round(Math.abs(n) * 100 + 1e-6);
+  return (n < 0 && cents > 0 ? '-' : '') + (cents / 100).toFixed(2);
+}
+
 /** An amount with two decimals directly followed by the currency sign. */
 export function formatPrice(value: unknown, curr = '€'): string {
-  return num(value).toFixed(2) + curr;
+  return toMoney(value) + curr;
 }
 
 /** A plain text made safe to stand inside an HTML message. */

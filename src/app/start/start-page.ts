@@ -17,7 +17,7 @@ import { BuildConfig, Config } from '../../assets/individual/config';
 import { InitParams, KovraData, VersionAnswer } from '../providers/kovra-data';
 import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
-import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId } from '../providers/shop';
+import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId, toMoney } from '../providers/shop';
 
 type ButtonColor = 'primary' | 'success';
 
@@ -559,7 +559,7 @@ export class StartPage {
       let text =
         String(rabatt) + (shop.sa_rabatt.unitLabel ?? '') + ' Rabatt bei Selbstabholung auf ausgewählte Artikel';
       const minbw = num(shop.sa_rabatt.minbw);
-      if (minbw > 0) text += '<br>(ab ' + minbw.toFixed(2) + ' € Mindestbestellwert)';
+      if (minbw > 0) text += '<br>(ab ' + toMoney(minbw) + ' € Mindestbestellwert)';
       this.saRabatt = text;
     } else {
       this.saRabatt = '';
