@@ -91,6 +91,9 @@ test('an order from the postcode search to "Bestellung übermittelt" with the ke
   await press(page, page.locator('ion-tab-button[tab="bestellen"]'));
   const checkout = page.locator('app-bestellen');
   await expect(checkout.locator('ion-title')).toHaveText('Bestellen');
+  await press(page, checkout.locator('ion-item.zahlmeth-row'));
+  await press(page, page.locator('ion-action-sheet').getByRole('button', { name: 'EC-Karte' }));
+  await expect(checkout.locator('ion-item.zahlmeth-row')).toHaveText('EC-Karte');
   await press(page, checkout.locator('ion-button.order-now'));
   await expect(alert(page).locator('.alert-message')).toContainText('Adressaten unvollständig');
   await press(page, alert(page).getByRole('button', { name: 'OK', exact: true }));
@@ -119,6 +122,7 @@ test('an order from the postcode search to "Bestellung übermittelt" with the ke
   expect(order.request.articles[0].strZutaten).toContain('Dünner Boden');
   expect(order.request.customer).toMatchObject({ name: 'Weber', vorname: 'Anna', plz: '01067' });
   expect(String(order.request.customer.liefid)).toBe('1101');
+  expect(order.request.options.zahlmeth).toBe('ec');
 });
 
 test("quantities are changed with the keyboard: Enter uncovers a line's buttons", async ({ page, server }) => {
