@@ -146,9 +146,7 @@ async function main() {
 
   const appServer = await serve(appDir);
   const shellServer = await serve(shellDir);
-  log(
-    `serving the app at ${appServer.base}, the shell at ${shellServer.base}`,
-  );
+  log(`serving the app at ${appServer.base}, the shell at ${shellServer.base}`);
 
   const { pages, catalogue, picker, groupUrl } = await preparePages(appServer.direct);
   for (const p of pages) if (p.skip) log(`skipping ${p.label}: ${p.skip}`);

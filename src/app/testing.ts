@@ -57,14 +57,26 @@ export class FakeDevice implements Device {
 
 /** A KovraHelper that records what it was asked to show. */
 export class RecordingHelper {
-  alerts: Array<{ header: string; subheader?: string | null; message?: string | null; buttons: unknown[]; inputs?: unknown }> = [];
+  alerts: Array<{
+    header: string;
+    subheader?: string | null;
+    message?: string | null;
+    buttons: unknown[];
+    inputs?: unknown;
+  }> = [];
   toasts: string[] = [];
   sheets: Array<{ header: string; buttons: unknown[] }> = [];
   modals: Array<{ component: unknown; params: unknown; callback?: (r: { data: unknown }) => void }> = [];
   alert: unknown;
   hasToast = false;
 
-  async presentAlert(header: string, subheader?: string | null, message?: string | null, buttons: unknown[] = ['OK'], inputs?: unknown) {
+  async presentAlert(
+    header: string,
+    subheader?: string | null,
+    message?: string | null,
+    buttons: unknown[] = ['OK'],
+    inputs?: unknown,
+  ) {
     this.alerts.push({ header, subheader, message, buttons, inputs });
     return {} as HTMLIonAlertElement;
   }
@@ -96,7 +108,11 @@ export class RecordingHelper {
 }
 
 /** Providers for testing services and pages without Ionic's overlays or a device. */
-export function testProviders(store = new MemoryStore(), device = new FakeDevice(), helper = new RecordingHelper()): Provider[] {
+export function testProviders(
+  store = new MemoryStore(),
+  device = new FakeDevice(),
+  helper = new RecordingHelper(),
+): Provider[] {
   return [
     { provide: KEY_VALUE_STORE, useValue: store },
     { provide: DEVICE, useValue: device },
