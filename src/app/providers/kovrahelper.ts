@@ -240,5 +240,13 @@ function toAlertButton(button: string | DialogButton) {
 /** Resolves the controller from the injector once its module has been loaded. */
 function lazyController<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
   let controller: Promise<T> | undefined;
-  return () => (controller ??= load().then((type) => injector.get(type)));
+  return () =>
+    (controller ??= load().then(
+      (type) => injector.get(type),
+      (err: unknown) => {
+        // A load that failed (no connection) is tried again with the next dialog.
+        controller = undefined;
+        throw err;
+      },
+    ));
 }
