@@ -159,7 +159,9 @@ export function oneSizeText(group: Pick<Subgroup, 'sizeText' | 'sizeUnit'> | nul
 
 /** The line "In den Größen: ..." of a subgroup heading; empty when fewer than two sizes are named. */
 export function sizeNamesLine(group: Pick<Subgroup, 'sizeText'>): string {
-  const names = listOrEmpty(group.sizeText).map((t) => String(t ?? '').trim()).filter((t) => t !== '');
+  const names = listOrEmpty(group.sizeText)
+    .map((t) => String(t ?? '').trim())
+    .filter((t) => t !== '');
   return names.length >= 2 ? 'In den Größen: ' + names.join(', ') : '';
 }
 
