@@ -17,7 +17,8 @@ import { KovraHelper } from '../providers/kovrahelper';
   imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonToggle, IonButton],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>Einstellungen</ion-title></ion-toolbar>
+      <!-- The title is the first tab stop: the focus trap cannot hand the focus to the switch. -->
+      <ion-toolbar color="primary"><ion-title tabindex="0">Einstellungen</ion-title></ion-toolbar>
     </ion-header>
     <ion-content>
       <ion-list>
