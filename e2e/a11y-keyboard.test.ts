@@ -157,3 +157,32 @@ test("an article's allergen info is reached with ArrowLeft, as by a swipe to the
   await expect(page.locator('ion-toast')).toContainText('Gluten');
   await expect(page.locator('app-group ion-title')).toHaveText('Pizza');
 });
+
+test('a pre-order time is chosen with the keyboard: the switch, the date picker and its buttons', async ({
+  page,
+  server,
+}) => {
+  await page.clock.setFixedTime(BROWSER_NOW);
+  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101 });
+  await page.goto('/tabs/start');
+  await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);
+  await addLines(page, [pizzaLine]);
+  await press(page, page.locator('ion-tab-button[tab="bestellen"]'));
+  const checkout = page.locator('app-bestellen');
+  await press(page, checkout.locator('ion-item.zeit-row'));
+  const dialog = modal(page).locator('app-bestellen-zeitpunkt');
+  await press(page, dialog.getByRole('switch', { name: 'Vorbestellung' }), ' ');
+  const picker = dialog.locator('ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  // The calendar is one tab stop; the arrow keys move from day to day.
+  await tabTo(page, picker.locator('.calendar-day-active'));
+  await page.keyboard.press('ArrowRight');
+  await expect(picker.locator('.calendar-day[data-day="24"][data-month="12"]')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(picker.locator('.calendar-day-active')).toHaveAttribute('data-day', '24');
+  await press(page, picker.getByRole('button', { name: 'Auswaehlen' }));
+  await expect(dialog.locator('.chosen')).toContainText('24.Dez 2026');
+  await press(page, dialog.locator('ion-button.confirm'));
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(checkout.locator('ion-item.zeit-row')).toContainText('24.12.2026');
+});

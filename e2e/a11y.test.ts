@@ -398,3 +398,40 @@ test.describe('inputs, switches and icon buttons carry their names', () => {
     });
   }
 });
+
+// Tab and Shift+Tab go round inside an open dialog and never reach the screen behind it.
+const dialogs = [
+  'shop list',
+  'promotion info',
+  'mandatory ingredient picker',
+  'optional ingredient picker',
+  'menu article chooser',
+  'time dialog',
+  'time dialog with the pre-order control',
+  'change quantities',
+  'customer data as dialog',
+  'settings',
+];
+
+test.describe('the focus stays in an open dialog', () => {
+  for (const screen of dialogs) {
+    test(screen, async ({ page, server }) => {
+      await opens[screen](page, server);
+      const dialog = await page.locator('ion-modal').last().elementHandle();
+      const outside: string[] = [];
+      for (const key of [...Array(25).fill('Tab'), ...Array(10).fill('Shift+Tab')]) {
+        await page.keyboard.press(key);
+        const where = await page.evaluate((modal) => {
+          let active: Element | null = document.activeElement;
+          while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+          for (let node: Node | null = active; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+            if (node === modal) return null;
+          }
+          return active?.outerHTML.slice(0, 80) ?? 'nothing';
+        }, dialog);
+        if (where) outside.push(`${key}: ${where}`);
+      }
+      expect(outside).toEqual([]);
+    });
+  }
+});
