@@ -97,6 +97,8 @@ export class ArticlePage {
   oneSizeText = '';
   hasImg = false;
   imgUrl = '';
+  /** The picture's place is kept while the stored shop is read. */
+  protected imgPending = false;
   oldArticleid: unknown = 0;
   zutaten: ZutatenSet = emptyZutatenSet();
   loadingZutaten = false;
@@ -373,7 +375,9 @@ export class ArticlePage {
     const id = this.article.id;
     if (id == null || !isSet(this.article.hasImg)) return;
     this.hasImg = true;
+    this.imgPending = true;
     const settings = await this.data.readSettings();
+    this.imgPending = false;
     const shopId = settings?.shop?.id;
     if (shopId != null && Number(shopId) !== 0) {
       this.imgUrl =
@@ -382,8 +386,8 @@ export class ArticlePage {
         encodeURIComponent(String(shopId)) +
         '&id=' +
         encodeURIComponent(String(id));
-      this.cdr.markForCheck();
     }
+    this.cdr.markForCheck();
   }
 }
 
