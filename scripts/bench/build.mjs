@@ -84,10 +84,10 @@ export async function buildApp(workDir, outDir) {
   writeFileSync(join(workDir, 'angular.json'), JSON.stringify(workspace, null, 2));
   const log = await run(['build', '--configuration', 'production', '--stats-json'], workDir, 'app build');
   for (const a of assets) {
-    const spec = typeof a === 'string' ? { input: a, output: basename(a) } : a;
-    const from = join(ROOT, spec.input);
+    const asset = typeof a === 'string' ? { input: a, output: basename(a) } : a;
+    const from = join(ROOT, asset.input);
     if (existsSync(from))
-      cpSync(from, join(outDir, 'browser', spec.output ?? ''), {
+      cpSync(from, join(outDir, 'browser', asset.output ?? ''), {
         recursive: true,
         filter: (f) => !/\.(ts|scss)$/.test(f),
       });
