@@ -54,11 +54,15 @@ test('an order from the postcode search to "Bestellung übermittelt" with the ke
   const shops = modal(page).locator('app-shoplist');
   await press(page, shops.locator('ion-card.shop', { hasText: 'Pizzeria Napoli Altstadt' }));
   await expect(alert(page).locator('.alert-title')).toHaveText('Bitte wählen Sie');
+  const radios = alert(page).getByRole('radio');
   const area = alert(page).getByRole('radio', { name: '01067 Dresden Altstadt' });
-  await tabTo(page, alert(page).getByRole('radio').first());
-  for (let i = 0; i < 5 && (await area.getAttribute('aria-checked')) !== 'true'; i++) {
+  const index = (await radios.allTextContents()).findIndex((label) => label.includes('01067 Dresden Altstadt'));
+  await tabTo(page, radios.first());
+  for (let i = 0; i < index; i++) {
     await page.keyboard.press('ArrowDown');
+    await expect(radios.nth(i + 1)).toBeFocused();
   }
+  await page.keyboard.press(' ');
   await expect(area).toHaveAttribute('aria-checked', 'true');
   await press(page, alert(page).getByRole('button', { name: 'Lieferung' }));
   await expect(page).toHaveURL(/\/tabs\/speisen$/);
@@ -185,4 +189,35 @@ test('a pre-order time is chosen with the keyboard: the switch, the date picker 
   await press(page, dialog.locator('ion-button.confirm'));
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(checkout.locator('ion-item.zeit-row')).toContainText('24.12.2026');
+});
+
+test('a combination menu position filled with the keyboard: chooser, both pickers, the optional count', async ({
+  page,
+  server,
+}) => {
+  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101 });
+  await page.goto('/tabs/start');
+  await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);
+  await press(page, page.locator('ion-tab-button[tab="speisen"]'));
+  await press(page, page.locator('app-speisen .groups ion-item', { hasText: /^Menüs$/ }));
+  await press(page, page.locator('app-group ion-item.article', { hasText: 'Familien-Menü' }));
+  const menu = page.locator('app-menu');
+  const rows = menu.locator('ion-item.position');
+  await press(page, menu.locator('ion-button.size-button').nth(1));
+  await expect(rows).toHaveCount(5);
+
+  await press(page, rows.nth(0));
+  await press(page, modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Salami' }));
+  await expect(modal(page).locator('ion-title')).toHaveText('Bitte 1. Zutat auswählen');
+  await press(page, modal(page).locator('ion-item.zutat', { hasText: 'Vollkornboden' }));
+  await expect(modal(page).locator('ion-title')).toHaveText('Bitte 2. Zutat auswählen');
+  await press(page, modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }));
+  await expect(modal(page).locator('ion-title')).toHaveText('Freiwillige Zutaten');
+  const salami = modal(page).locator('ion-item.zutat', { hasText: 'Salami' });
+  await press(page, salami.getByRole('button', { name: 'Salami', exact: true }));
+  await page.keyboard.press(' ');
+  await expect(salami.locator('.count')).toHaveText('2');
+  await press(page, modal(page).getByRole('button', { name: 'Auswahl beenden' }).last());
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(rows.nth(0).locator('.zutaten')).toHaveText('Vollkornboden, Tomatensoße, Salami (2x)');
 });
