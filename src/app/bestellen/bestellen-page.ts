@@ -140,6 +140,8 @@ export class BestellenPage {
   g_rabatt_str = '';
   weitereRabatte = true;
   sumBeforeAktion = 0;
+  /** Until the first totals, the sums are 0 and the minimum-value hint would flash up and vanish. */
+  protected totalsKnown = false;
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -264,6 +266,7 @@ export class BestellenPage {
 
   /** Brings the lines to the price level in force and computes every total. */
   calc(): void {
+    this.totalsKnown = true;
     for (const line of this.articles) totals.applyPriceLevel(line, this.weitereRabatte);
     this.data.touchOrder();
     if (hasVoucher(this.data.getGutscheinId())) this.calcRabatt();
