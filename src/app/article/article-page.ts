@@ -119,6 +119,9 @@ export class ArticlePage {
     this.article = article;
     this.group = group;
     this.listPrices = article.prices.map((entry) => entry.amount);
+    // The route already holds the texts: the first frame of the transition shows the title.
+    this.bezeichnung = String(article.bezeichnung ?? '');
+    this.beschreibung = String(article.beschreibung ?? '');
   }
 
   ionViewWillEnter(): void {
