@@ -122,6 +122,9 @@ export class ArticlePage {
     // The route already holds the texts: the first frame of the transition shows the title.
     this.bezeichnung = String(article.bezeichnung ?? '');
     this.beschreibung = String(article.beschreibung ?? '');
+    // Likewise the picture's place, so the first frame does not show the description card instead.
+    this.hasImg = article.id != null && isSet(article.hasImg);
+    this.imgPending = this.hasImg;
   }
 
   ionViewWillEnter(): void {
