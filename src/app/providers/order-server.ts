@@ -34,15 +34,6 @@ export class OrderServer {
       throw error;
     }
   }
-
-  /** Like `post`, but a failure resolves to undefined, for callers that only skip their update. */
-  async tryPost<T = unknown>(service: string, body: object): Promise<T | undefined> {
-    try {
-      return await this.post<T>(service, body);
-    } catch {
-      return undefined;
-    }
-  }
 }
 
 function describe(cause: unknown): string {
