@@ -204,11 +204,28 @@ export class KovraHelper {
   ): Promise<HTMLIonModalElement> {
     const modal = await this.modalCtrl.create({ component, componentProps: params ?? undefined });
     void modal.onWillDismiss<T>().then((result) => callback?.({ data: result.data }));
+    const named = this.nameDialogByTitle(modal);
     await modal.present();
-    // Screen readers announce the dialog by the title of the screen it shows.
-    const title = modal.querySelector('ion-title')?.textContent?.trim();
-    if (title) modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', title);
+    named();
     return modal;
+  }
+
+  /**
+   * Screen readers announce the dialog by the title of the screen it shows. The screen may render
+   * its title only after the dialog is shown, so the name follows the title as it appears.
+   */
+  private nameDialogByTitle(modal: HTMLIonModalElement): () => void {
+    const observer = new MutationObserver(() => apply());
+    const apply = (): void => {
+      const title = modal.querySelector('ion-title')?.textContent?.trim();
+      const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+      if (!title || !dialog) return;
+      dialog.setAttribute('aria-label', title);
+      observer.disconnect();
+    };
+    observer.observe(modal, { childList: true, subtree: true, characterData: true });
+    void modal.onDidDismiss().then(() => observer.disconnect());
+    return apply;
   }
 
   /** Closes the top modal dialog, handing `data` to its opener. */
