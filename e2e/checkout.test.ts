@@ -124,8 +124,13 @@ async function chooseMode(page: Page, mode: 'Lieferung' | 'Selbstabholer') {
 /** Slides a line of the change dialog open and taps one of its buttons. */
 async function changeLine(page: Page, index: number, button: 'plus' | 'minus' | 'cross') {
   const line = page.locator('ion-modal app-bestellen-aendern ion-item-sliding').nth(index);
-  await line.evaluate((el: any) => el.open('end'));
-  await line.locator(`ion-item-option.${button}`).click();
+  const option = line.locator(`ion-item-option.${button}`);
+  // A sliding item opened before it has measured its options stays shut; open it again then.
+  await expect(async () => {
+    await line.evaluate((el: any) => el.open('end'));
+    await expect(option).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await option.click();
 }
 
 test.describe('checkout', () => {
