@@ -182,6 +182,24 @@ describe('ArticlePage', () => {
         vi.useRealTimers();
       }
     });
+
+    it.each([0, '0', '0.00', null, ''])('a current period price %j leaves the list price, not a free size', (m) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
+        const times = Array.from({ length: 7 }, () => ({ von: '11:30', bis: '14:30', price_s: '5.50', price_m: m }));
+        const page = open(pizza({ scheduleObj: { type: 2, times } }));
+        page.enter();
+        expect(page.sizeButtons.map((b) => b.price)).toEqual(['5.50€', '7.50€', 'gratis']);
+
+        const one = open(pizza({ prices: [{ size: 2, amount: '7.50' }], scheduleObj: { type: 2, times } }));
+        one.enter();
+        expect(one.onePriceText).toBe('7.50€');
+        expect(new OrderArticle(one as unknown as ConstructorParameters<typeof OrderArticle>[0]).price).toBe(7.5);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   describe('ingredients', () => {

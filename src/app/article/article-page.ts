@@ -28,6 +28,7 @@ import {
   ZutatenSet,
   asZutatenSet,
   emptyZutatenSet,
+  isPeriodPrice,
   oneSizeText,
   priceText,
   sizeLabels,
@@ -145,8 +146,7 @@ export class ArticlePage {
     const inPeriod = schedule.hasSchedule && schedule.isNow;
     prices.forEach((entry, i) => {
       const special = inPeriod ? schedule.prices[entry.size] : undefined;
-      // A period without a price for this size leaves the list price: it must not turn into 0.
-      entry.amount = special != null && special !== '' ? special : this.listPrices[i];
+      entry.amount = isPeriodPrice(special) ? special : this.listPrices[i];
     });
 
     if (prices.length === 1) {

@@ -319,6 +319,24 @@ describe('MenuPage', () => {
       expect([page.origP, page.price]).toEqual([10, 10]);
       expect(helper.alerts.map((a) => a.header)).toEqual(['Verfügbarkeit ist zeitlich eingeschränkt']);
     });
+
+    const zeroPeriod = (s: number | string) => ({
+      type: 2,
+      times: Array.from({ length: 7 }, () => ({ von: '00:00', bis: '23:59', price_s: s, price_m: '12.90' })),
+    });
+
+    it.each([0, '0', '0.00'])('a current period price %j keeps the price of a size button', async (s) => {
+      const page = await open(menuRecord({ scheduleObj: zeroPeriod(s) }));
+      expect(page.menu!.prices.map((p) => page.renderPriceMulti(p))).toEqual([
+        'Klein - 26 cm:&nbsp;10.00€',
+        'Groß:&nbsp;12.90€',
+      ]);
+    });
+
+    it.each([0, '0', '0.00'])('a current period price %j keeps the price of a single-size menu', async (s) => {
+      const page = await open(menuRecord({ prices: [{ size: 1, amount: 10 }], scheduleObj: zeroPeriod(s) }));
+      expect([page.origP, page.price, page.renderPriceSingle()]).toEqual([10, 10, '10.00€']);
+    });
   });
 
   describe('names from the order server stay text', () => {

@@ -22,13 +22,21 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { basket } from 'ionicons/icons';
 import { MenuarticlesPage } from '../menuarticles/menuarticles-page';
-import { Article, SizePrice, Subgroup, oneSizeText, sizeLabels, SIZE_LETTERS } from '../providers/catalogue';
+import {
+  Article,
+  SizePrice,
+  Subgroup,
+  isPeriodPrice,
+  oneSizeText,
+  sizeLabels,
+  SIZE_LETTERS,
+} from '../providers/catalogue';
 import { KovraData } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { MenuArticle, MenuHelper, menuWrites, writeMenuEntry, zutatenOf } from '../providers/menuhelper';
 import { OrderServer } from '../providers/order-server';
 import { MenuEntry, MenuPlaceholder, OrderMenu, sumEntryPrices } from '../providers/ordermenu';
-import { escapeHtml, isSet, num, toMoney } from '../providers/shop';
+import { Amount, escapeHtml, isSet, num, toMoney } from '../providers/shop';
 
 /** A combination menu as the article list hands it over, with its positions once loaded. */
 export interface MenuRecord extends Article {
@@ -98,7 +106,7 @@ export class MenuPage implements OnDestroy {
   /** Set once the customer has left; a late answer must not reset the next menu's positions. */
   private left = false;
   /** The size prices as served; a period's prices stand in for them only while the period lasts. */
-  private readonly listPrices: unknown[];
+  private readonly listPrices: Amount[];
 
   constructor() {
     addIcons({ basket });
@@ -182,7 +190,7 @@ export class MenuPage implements OnDestroy {
     this.prices.forEach((entry, i) => {
       const periodPrice = period[entry.size];
       // A period without a price for the size (an availability window) keeps the menu's price.
-      entry.amount = (isPresentPrice(periodPrice) ? periodPrice : this.listPrices[i]) as number | string;
+      entry.amount = isPeriodPrice(periodPrice) ? periodPrice : this.listPrices[i];
     });
     if (this.prices.length === 1) {
       this.calcCurrentPrice(this.prices[0]);
@@ -450,8 +458,4 @@ function placeholderFor(articles: MenuArticle[], i: number): MenuPlaceholder {
     notChoosable = false;
   }
   return { ...base, notChoosable, strZutaten, complete: true };
-}
-
-function isPresentPrice(price: unknown): boolean {
-  return price !== undefined && price !== null && price !== '' && price !== 0;
 }

@@ -103,6 +103,14 @@ function isRecord<T>(value: T): boolean {
   return !!value && typeof value === 'object';
 }
 
+/**
+ * Whether a schedule period gives a size a price of its own. The order server writes a size without
+ * one as missing, 0 or empty (also "0.00"); the list price then holds, the size is not free.
+ */
+export function isPeriodPrice(price: unknown): price is Amount {
+  return price != null && price !== '' && num(price) !== 0;
+}
+
 /** The surcharge of one portion in a size, as received. */
 export function zutatPrice(zutat: Zutat, size: number | null | undefined): Amount | undefined {
   if (size == null || !Array.isArray(zutat.prices)) return undefined;

@@ -102,9 +102,17 @@ describe('KovraData', () => {
 
     it('writes the price line of the present sizes only', () => {
       expect(data.getRabattPricesStr({ von: '', bis: '', price_m: 7 })).toBe(' M:&nbsp;7€');
-      expect(data.getRabattPricesStr({ von: '', bis: '', price_xs: '4.5', price_s: 0, price_l: '', price_xl: 9 })).toBe(
-        'XS:&nbsp;4.5€ XL:&nbsp;9€',
-      );
+      expect(
+        data.getRabattPricesStr({
+          von: '',
+          bis: '',
+          price_xs: '4.5',
+          price_s: 0,
+          price_m: '0.00',
+          price_l: '',
+          price_xl: 9,
+        }),
+      ).toBe('XS:&nbsp;4.5€ XL:&nbsp;9€');
     });
   });
 

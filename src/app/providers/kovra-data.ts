@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { BuildSettings } from '../../assets/individual/build-settings';
 import { DEVICE } from '../platform/device';
 import { KEY_VALUE_STORE, readJsonRecord } from '../platform/key-value-store';
+import { isPeriodPrice } from './catalogue';
 import { KovraHelper } from './kovrahelper';
 import { Id, Shop, isSet, num } from './shop';
 
@@ -454,7 +455,7 @@ export class KovraData {
 
   getRabattPricesStr(period: SchedulePeriod): string {
     return this.getRabattPrices(period)
-      .map((price, size) => (isPresentPrice(price) ? SIZE_LABELS[size] + String(price) + '€' : ''))
+      .map((price, size) => (isPeriodPrice(price) ? SIZE_LABELS[size] + String(price) + '€' : ''))
       .join('');
   }
 
@@ -512,8 +513,4 @@ function periodOf(schedule: ScheduleObj, day: number): SchedulePeriod | undefine
   const times = schedule.times as Record<string, SchedulePeriod | null | undefined> | null | undefined;
   const period = times?.[day];
   return period && typeof period === 'object' ? period : undefined;
-}
-
-function isPresentPrice(price: unknown): boolean {
-  return price !== undefined && price !== null && price !== 0 && price !== '';
 }
