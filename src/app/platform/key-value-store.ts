@@ -29,13 +29,26 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore'
   factory: () => new PreferencesStore(),
 });
 
-/** Reads a JSON record; a damaged or foreign value counts as no record. */
-export async function readJsonRecord(store: KeyValueStore, key: string): Promise<Record<string, unknown> | null> {
+/** The store could not be read, even on a second try: what it holds is unknown, not absent. */
+export class StoreReadError extends Error {
+  override readonly name = 'StoreReadError';
+}
+
+/**
+ * Reads a JSON record for an update. A damaged or foreign value counts as no record; a read that
+ * fails is tried once more and then rejects with StoreReadError, so that nobody overwrites a record
+ * that may still be intact.
+ */
+export async function readStoredRecord(store: KeyValueStore, key: string): Promise<Record<string, unknown> | null> {
   let raw: string | null;
   try {
     raw = await store.get(key);
   } catch {
-    return null;
+    try {
+      raw = await store.get(key);
+    } catch (error) {
+      throw new StoreReadError(key + ' nicht lesbar: ' + String(error));
+    }
   }
   if (raw == null) return null;
   try {
@@ -44,6 +57,16 @@ export async function readJsonRecord(store: KeyValueStore, key: string): Promise
       ? (value as Record<string, unknown>)
       : null;
   } catch {
+    return null;
+  }
+}
+
+/** Reads a JSON record to show it; a store that cannot be read is logged and shows as no record. */
+export async function readJsonRecord(store: KeyValueStore, key: string): Promise<Record<string, unknown> | null> {
+  try {
+    return await readStoredRecord(store, key);
+  } catch (error) {
+    console.log('Fehler: ' + String(error));
     return null;
   }
 }

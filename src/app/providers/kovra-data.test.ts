@@ -46,6 +46,39 @@ describe('KovraData', () => {
       expect(store.json('settings')).toEqual({ self: true });
       expect(await data.readSettings()).toEqual({ self: true });
     });
+
+    describe('a store whose reads fail', () => {
+      const customerData = { name: 'Meier', vorname: 'Anna', self: false };
+      let log: ReturnType<typeof vi.spyOn>;
+
+      beforeEach(() => {
+        store.values.set('settings', JSON.stringify(customerData));
+        log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      });
+      afterEach(() => log.mockRestore());
+
+      it('tries a failed read once more and merges into the record it then finds', async () => {
+        vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('busy'));
+        data.setSettings({ self: true });
+        await data.settingsWritten();
+        expect(store.json('settings')).toEqual({ ...customerData, self: true });
+        expect(log).not.toHaveBeenCalled();
+      });
+
+      it('leaves the stored record as it is when the second read fails too, logs it and goes on', async () => {
+        const get = vi.spyOn(store, 'get').mockRejectedValue(new Error('busy'));
+        data.setSettings({ self: true });
+        await data.settingsWritten();
+        expect(store.json('settings')).toEqual(customerData);
+        expect(String(log.mock.calls[0][0])).toMatch(/^Fehler: StoreReadError: settings/);
+        expect(await data.readSettings()).toBeNull();
+
+        get.mockRestore();
+        data.setSettings({ plz: '01067' });
+        await data.settingsWritten();
+        expect(store.json('settings')).toEqual({ ...customerData, plz: '01067' });
+      });
+    });
   });
 
   describe('order server fields', () => {

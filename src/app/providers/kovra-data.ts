@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { BuildSettings } from '../../assets/individual/build-settings';
 import { DEVICE } from '../platform/device';
-import { KEY_VALUE_STORE, readJsonRecord } from '../platform/key-value-store';
+import { KEY_VALUE_STORE, readJsonRecord, readStoredRecord } from '../platform/key-value-store';
 import { isPeriodPrice } from './catalogue';
 import { KovraHelper } from './kovrahelper';
 import { Id, Shop, isSet, num } from './shop';
@@ -189,7 +189,14 @@ export class KovraData {
   setSettings(partial: SettingsRecord): void {
     const keys = { ...partial };
     this.enqueueSettingsWrite(async () => {
-      const stored = (await readJsonRecord(this.store, SETTINGS_KEY)) ?? {};
+      let stored: Record<string, unknown> | null;
+      try {
+        stored = await readStoredRecord(this.store, SETTINGS_KEY);
+      } catch (error) {
+        // The record may hold the customer's data: merging into nothing would erase them.
+        console.log('Fehler: ' + String(error));
+        return;
+      }
       await this.store.set(SETTINGS_KEY, JSON.stringify({ ...stored, ...keys }));
     });
   }
