@@ -734,10 +734,13 @@ describe('StartPage', () => {
       expect(data.shop?.id).toBe(28);
     });
 
-    it('a delivery-only shop without areas can still be left', () => {
+    it.each([
+      ['a delivery-only shop can still be left', { onlyLief: 1 }, ['Abbruch']],
+      ['a shop of both modes keeps both', {}, ['Selbstabholung', 'Lieferung']],
+    ])('without areas, %s', (_case, modes, texts) => {
       const page = create();
-      page.showDetailAlert(shop(29, { onlyLief: 1, liefergebiete: [] }));
-      expect(lastAlert().buttons.map((b) => (b as DialogButton).text)).toEqual(['Abbruch']);
+      page.showDetailAlert(shop(29, { ...modes, liefergebiete: [] }));
+      expect(lastAlert().buttons.map((b) => (b as DialogButton).text)).toEqual(texts);
     });
   });
 });

@@ -863,7 +863,10 @@ export class StartPage {
     if (!onlyLief) {
       buttons.push({ text: 'Selbstabholung', handler: () => this.chooseShopAndLief(shop, undefined, true) });
     }
-    if (areas.length) {
+    if (onlyLief && areas.length === 0) {
+      // A delivery-only shop without any area offers nothing at all: the customer must be able to leave.
+      buttons.push({ text: 'Abbruch', role: 'cancel' });
+    } else {
       buttons.push({
         text: 'Lieferung',
         handler: (selected?: Liefergebiet) => {
@@ -872,9 +875,6 @@ export class StartPage {
           else this.showDetailAlert(shop);
         },
       });
-    } else {
-      // Without any area there is nothing to deliver into; the customer must be able to leave.
-      buttons.push({ text: 'Abbruch', role: 'cancel' });
     }
     void this.presentAlert('Bitte wählen Sie', undefined, message, buttons, inputs);
   }
