@@ -5,6 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { KovraHelper } from './kovrahelper';
+import { escapeHtml } from './shop';
 
 /** An overlay element as Ionic's controllers hand it out, closing on dismiss or after its duration. */
 class FakeOverlay {
@@ -103,6 +104,24 @@ describe('KovraHelper', () => {
     expect(alert.options['message']).not.toMatch(/onerror|script/);
     helper.changeAlertHeader('Neu');
     expect((helper.alert as unknown as FakeOverlay).header).toBe('Neu');
+  });
+
+  it.each([
+    ['an escaped tag with a handler', escapeHtml('<img src=x onload=alert(1)>'), '<img src=x onload=alert(1)>'],
+    ['a handler-like plain text', '030 ONLOAD = 1', '030 ONLOAD = 1'],
+  ])('keeps the whole message when a server text holds %s', async (_case, serverText, shown) => {
+    await helper.presentAlert('Störung!', null, '<p>Fest.</p><p>Bitte rufen Sie an: ' + serverText + '</p>');
+    await helper.presentToast('Nummer: ' + serverText, 'top');
+    for (const message of [alerts.created[0].options['message'], toasts.created[0].options['message']]) {
+      // Ionic's own sanitiser discards a whole message that matches this.
+      expect(message).not.toMatch(/onload\s*=/i);
+    }
+    const div = document.createElement('div');
+    div.innerHTML = alerts.created[0].options['message'];
+    expect(Array.from(div.querySelectorAll('p')).map((p) => p.textContent)).toEqual([
+      'Fest.',
+      'Bitte rufen Sie an: ' + shown,
+    ]);
   });
 
   it('hands the radio value to a handler and keeps the alert open when it returns false', async () => {

@@ -68,7 +68,10 @@ export class KovraHelper {
   /** Markup from the order server may reach messages: Angular's sanitiser cleans it first. */
   sanitize(html: string | null | undefined): string | undefined {
     if (html == null) return undefined;
-    return this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
+    const clean = this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
+    // Ionic discards a whole message in which it finds "onload=", even as escaped text. Angular has removed
+    // every handler attribute, so what is left is text or an attribute value, where "&#61;" reads the same.
+    return clean.replace(/(onload\s*)=/gi, '$1&#61;');
   }
 
   async presentAlert(
