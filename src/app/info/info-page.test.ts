@@ -183,5 +183,20 @@ describe('InfoPage', () => {
       expect(helper.toasts).toEqual([]);
       expect(page.feedback).toBe('z'.repeat(30));
     });
+
+    it('taps while a feedback is on its way send nothing more; after its answer the next tap sends', async () => {
+      let arrive!: (value: unknown) => void;
+      server.answers['sendFeedback'] = new Promise((resolve) => (arrive = resolve));
+      const page = create();
+      page.feedback = 'z'.repeat(30);
+      const taps = [page.sendFeedback(), page.sendFeedback(), page.sendFeedback()];
+      await flush();
+      expect(server.sent('sendFeedback')).toHaveLength(1);
+      arrive({ ok: true });
+      await Promise.all(taps);
+      expect(helper.toasts).toEqual(['Danke! Ihr Feedback wurde übermittelt.']);
+      await page.sendFeedback();
+      expect(server.sent('sendFeedback')).toHaveLength(2);
+    });
   });
 });

@@ -228,6 +228,8 @@ export class InfoPage {
     return String(text ?? '').replaceAll('&quot;', '"');
   }
 
+  private sendingFeedback = false;
+
   async sendFeedback(): Promise<void> {
     const message = this.feedback ?? '';
     // Counted in characters, not UTF-16 units: an emoji is one character, as for the order server.
@@ -235,7 +237,10 @@ export class InfoPage {
       void this.helper.presentToast('Ihre Nachricht muss mindestens 20 Zeichen enthalten!', 'top');
       return;
     }
-    await this.helper.presentLoading('Feedback wird übermittelt...');
+    // On a slow connection the indicator ends before the answer: a second tap must not send the feedback twice.
+    if (this.sendingFeedback) return;
+    this.sendingFeedback = true;
+    await this.helper.presentLoading('Feedback wird übermittelt...').catch(() => undefined);
     const request: Record<string, unknown> = {
       name: this.uname,
       email: this.uemail,
@@ -249,6 +254,8 @@ export class InfoPage {
       this.confirmFeedback();
     } catch {
       // Logged; the form keeps its contents so the customer can send again.
+    } finally {
+      this.sendingFeedback = false;
     }
   }
 

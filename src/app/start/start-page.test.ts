@@ -743,4 +743,75 @@ describe('StartPage', () => {
       expect(lastAlert().buttons.map((b) => (b as DialogButton).text)).toEqual(texts);
     });
   });
+
+  describe('one tap at a time on a slow connection', () => {
+    /** An answer that arrives when the test says so. */
+    function slowAnswer(service: string) {
+      const pending: Array<(value: unknown) => void> = [];
+      server.answers[service] = () => new Promise((resolve) => pending.push(resolve));
+      return (value: unknown) => pending.shift()!(value);
+    }
+
+    it.each([
+      ['"Jetzt finden"', PLATFORM, 'sucheShops', '10115', [shop(26)], () => helper.modals.length],
+      ['"Lieferung"', GROUP, 'checkPLZ', '01067', [], () => headers().length],
+    ])(
+      '%s runs one search: further taps are ignored until its dialog shows',
+      async (_b, config, service, plz, answer, dialogs) => {
+        const arrive = slowAnswer(service);
+        const page = create(config);
+        page.plz = plz;
+        const tap = () => (service === 'sucheShops' ? page.sucheShops() : page.suchePlz());
+        tap();
+        tap();
+        tap();
+        expect(server.sent(service)).toHaveLength(1);
+        arrive(answer);
+        await flush();
+        expect(dialogs()).toBe(1);
+        tap();
+        expect(server.sent(service)).toHaveLength(2);
+      },
+    );
+
+    it('a failed search lets the next tap search again', async () => {
+      server.answers['sucheShops'] = new Error('offline');
+      const page = create();
+      page.plz = '10115';
+      page.sucheShops();
+      await flush();
+      page.sucheShops();
+      expect(server.sent('sucheShops')).toHaveLength(2);
+    });
+
+    it('"Status erneut prüfen" asks once while the shop\'s answer is under way', async () => {
+      const arrive = slowAnswer('checkShop');
+      data.setShop(shop(14));
+      const page = create();
+      page.checkShop();
+      page.checkShop();
+      expect(server.sent('checkShop')).toHaveLength(1);
+      // Another shop is another question.
+      data.setShop(shop(15));
+      page.checkShop();
+      expect(server.sent('checkShop').map((c) => c.body)).toEqual([{ shopid: 14 }, { shopid: 15 }]);
+      arrive(true);
+      arrive(false);
+      await flush();
+      expect(headers()).toEqual(['Störung!']);
+      page.checkShop();
+      expect(server.sent('checkShop')).toHaveLength(3);
+    });
+
+    it('the pickup branch sheet opens once for taps before it shows', async () => {
+      data.shoplist = [shop(11), shop(12)];
+      const page = create(GROUP);
+      page.selectSelf();
+      page.selectSelf();
+      await flush();
+      expect(helper.sheets.map((sheet) => sheet.header)).toEqual(['Filiale auswählen']);
+      page.selectSelf();
+      expect(helper.sheets).toHaveLength(2);
+    });
+  });
 });

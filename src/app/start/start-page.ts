@@ -97,6 +97,8 @@ export class StartPage {
   private outageAlertOpen = false;
   /** Counts the outage alerts, so that a replaced one closing late does not clear the flag of its successor. */
   private outageAlerts = 0;
+  /** Taps whose request or dialog is still under way; on a slow connection a second tap must not stack dialogs. */
+  private readonly running = new Set<string>();
 
   constructor() {
     addIcons({ informationCircle });
@@ -400,10 +402,15 @@ export class StartPage {
   checkShop(): void {
     const shop = this.data.shop;
     if (!shop) return;
-    this.server.post<unknown>('checkShop', { shopid: shop.id }).then(
-      (answer) => this.checkShopDone(answer),
-      () => undefined,
-    );
+    this.once('checkShop ' + String(shop.id), async () => {
+      let answer: unknown;
+      try {
+        answer = await this.server.post<unknown>('checkShop', { shopid: shop.id });
+      } catch {
+        return; // Logged by the order server client.
+      }
+      this.checkShopDone(answer);
+    });
   }
 
   checkShopDone(answer: unknown): void {
@@ -618,6 +625,7 @@ export class StartPage {
   // Choosing pickup
 
   selectSelf(): void {
+    if (this.running.has('branches')) return;
     const list = this.data.shoplist;
     if (list.length === 1) {
       const shop = list[0];
@@ -636,7 +644,7 @@ export class StartPage {
         handler: () => this.setShopSA(shop),
       }));
     buttons.push({ text: 'Abbruch', role: 'cancel' });
-    void this.helper.presentActionSheet('Filiale auswählen', buttons);
+    this.once('branches', () => this.helper.presentActionSheet('Filiale auswählen', buttons));
   }
 
   setSelf(): void {
@@ -738,29 +746,32 @@ export class StartPage {
   }
 
   suchePlz(): void {
-    this.doGotoSpeisen = true;
-    if (!this.checkPLZ(2)) return;
-    const entry = String(this.plz);
-    const params: InitParams = this.data.getInitParams() ?? { id: this.config.id, isGroup: this.config.isGroup };
-    this.data.setInitParams(params);
-    params.plz = entry;
-    this.server.post<unknown>('checkPLZ', params).then(
-      (areas) => {
-        if (Array.isArray(areas)) this.showLiefergebiete(records<Liefergebiet>(areas), entry);
-      },
-      () => undefined,
-    );
+    this.once('search', async () => {
+      this.doGotoSpeisen = true;
+      if (!this.checkPLZ(2)) return;
+      const entry = String(this.plz);
+      const params: InitParams = this.data.getInitParams() ?? { id: this.config.id, isGroup: this.config.isGroup };
+      this.data.setInitParams(params);
+      params.plz = entry;
+      let areas: unknown;
+      try {
+        areas = await this.server.post<unknown>('checkPLZ', params);
+      } catch {
+        return; // Logged by the order server client.
+      }
+      if (Array.isArray(areas)) await this.showLiefergebiete(records<Liefergebiet>(areas), entry);
+    });
   }
 
-  showLiefergebiete(areas: Liefergebiet[], entry = String(this.plz ?? '')): void {
+  /** Resolves once the alert shows. */
+  showLiefergebiete(areas: Liefergebiet[], entry = String(this.plz ?? '')): Promise<unknown> {
     if (areas.length === 0) {
-      void this.presentAlert(
+      return this.presentAlert(
         'Kein Liefergebiet gefunden',
         undefined,
         'Für die Postleitzahl ' + escapeHtml(entry) + ' konnte kein Liefergebiet gefunden werden.',
         ['OK'],
       );
-      return;
     }
     const inputs: AlertInput[] = areas.map((area) => ({
       type: 'radio',
@@ -768,7 +779,7 @@ export class StartPage {
       value: area,
       checked: false,
     }));
-    void this.presentAlert(
+    return this.presentAlert(
       'Liefergebiet wählen',
       undefined,
       undefined,
@@ -795,23 +806,24 @@ export class StartPage {
   }
 
   sucheShops(): void {
-    this.doGotoSpeisen = true;
-    if (!this.checkPLZ(5)) return;
-    const entry = String(this.plz);
-    this.server.post<unknown>('sucheShops', { plz: entry }).then(
-      (shops) => {
-        if (Array.isArray(shops)) this.preShowShops(records<Shop>(shops), entry);
-      },
-      () => undefined,
-    );
+    this.once('search', async () => {
+      this.doGotoSpeisen = true;
+      if (!this.checkPLZ(5)) return;
+      const entry = String(this.plz);
+      let shops: unknown;
+      try {
+        shops = await this.server.post<unknown>('sucheShops', { plz: entry });
+      } catch {
+        return; // Logged by the order server client.
+      }
+      if (Array.isArray(shops)) await this.preShowShops(records<Shop>(shops), entry);
+    });
   }
 
-  preShowShops(shops: Shop[], entry = String(this.plz ?? '')): void {
-    if (this.data.order.length === 0) {
-      void this.showShops(shops, entry);
-      return;
-    }
-    void this.presentAlert(
+  /** Resolves once the warning or the shop list shows. */
+  preShowShops(shops: Shop[], entry = String(this.plz ?? '')): Promise<unknown> {
+    if (this.data.order.length === 0) return this.showShops(shops, entry);
+    return this.presentAlert(
       'Achtung!',
       undefined,
       CHANGE_WARNING +
@@ -883,6 +895,13 @@ export class StartPage {
     this.data.shoplist = [shop];
     if (self || !area) this.changeShopSA(shop);
     else this.changeShopLief(shop, area);
+  }
+
+  /** Runs a tap's request and dialog unless the same one is still under way; a second tap is ignored. */
+  private once(key: string, action: () => Promise<unknown>): void {
+    if (this.running.has(key)) return;
+    this.running.add(key);
+    void action().finally(() => this.running.delete(key));
   }
 
   /** Ionic's alert fails on an absent input list, so one is always passed. */
