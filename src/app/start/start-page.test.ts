@@ -390,6 +390,16 @@ describe('StartPage', () => {
       expect(headers()).toEqual(['Störung!', 'Störung!', 'Störung!']);
     });
 
+    it('an answer that arrives after another shop was chosen is not shown against it', async () => {
+      data.setShop(shop(14));
+      server.answers['checkShop'] = false;
+      const page = create();
+      page.checkShop();
+      data.setShop(shop(15));
+      await flush();
+      expect(headers()).toEqual([]);
+    });
+
     it('sends nothing without a chosen shop and leaves out an empty phone number', async () => {
       const page = create();
       page.checkShop();

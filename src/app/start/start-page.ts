@@ -409,6 +409,8 @@ export class StartPage {
       } catch {
         return; // Logged by the order server client.
       }
+      // An answer about a shop the customer has since left says nothing about the chosen one.
+      if (!sameId(this.data.shop?.id, shop.id)) return;
       this.checkShopDone(answer);
     });
   }
