@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
-// Builds are read from dist/ unless KOVRA_DIST points elsewhere (engineers building side by side).
-const dist = process.env['KOVRA_DIST'] ?? 'dist';
+// The tests drive the e2e builds (the shipped apps plus the test hook, `ng build -c production,e2e` and so on), read
+// from dist/e2e/ unless KOVRA_DIST points elsewhere (engineers building side by side).
+const dist = process.env['KOVRA_DIST'] ?? 'dist/e2e';
 
 // Each worker starts its own reference server (see e2e/fixtures.ts), so tests may fix its clock freely.
 export default defineConfig({

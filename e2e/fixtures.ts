@@ -27,7 +27,7 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures, Options & { workerServer: ReferenceServer }>({
-  appDir: ['dist/kovra/browser', { option: true, scope: 'worker' }],
+  appDir: ['dist/e2e/kovra/browser', { option: true, scope: 'worker' }],
 
   workerServer: [
     async ({ appDir }, use) => {
@@ -94,7 +94,6 @@ export const test = base.extend<Fixtures, Options & { workerServer: ReferenceSer
       }
     });
     await page.addInitScript(() => {
-      localStorage.setItem('kovra-test-hooks', '1');
       window.addEventListener('unhandledrejection', (event) =>
         console.error('unhandledrejection: ' + String(event.reason)),
       );

@@ -1,15 +1,43 @@
 #!/usr/bin/env node
-// The whole test run: lint and format checks, unit tests, server tests, the three builds, then the end-to-end tests.
+// The whole test run: lint and format checks, unit tests, server tests, the three shipped builds and the check that
+// they hold no test entry point, then the three e2e builds (the same apps with the test hook, in dist/e2e/) and the
+// end-to-end tests against them.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
+const SHIPPED = ['dist/kovra/browser', 'dist/kovra-group/browser', 'dist/kovra-single/browser'];
+
+/** The shipped builds must not carry the end-to-end hook (window.kovraTest). */
+function noTestHook() {
+  const found = [];
+  for (const dir of SHIPPED) {
+    if (!existsSync(dir)) {
+      found.push(`${dir}: missing (run the builds first)`);
+      continue;
+    }
+    for (const file of readdirSync(dir, { recursive: true })) {
+      const path = join(dir, String(file));
+      if (/\.(js|html)$/.test(path) && readFileSync(path, 'utf8').includes('kovraTest')) found.push(path);
+    }
+  }
+  if (found.length) console.error('Test hook in a shipped build:\n  ' + found.join('\n  '));
+  return found.length ? 1 : 0;
+}
+
+const ng = (...args) => ['npx', ['ng', 'build', ...args]];
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
-  ['build: platform app', 'npx', ['ng', 'build']],
-  ['build: restaurant app with several shops', 'npx', ['ng', 'build', '--configuration', 'production,group']],
-  ['build: restaurant app with one shop', 'npx', ['ng', 'build', '--configuration', 'production,single']],
+  ['build: platform app', ...ng()],
+  ['build: restaurant app with several shops', ...ng('--configuration', 'production,group')],
+  ['build: restaurant app with one shop', ...ng('--configuration', 'production,single')],
+  ['build: no test hook in the shipped builds', noTestHook],
+  ['build: e2e platform app', ...ng('--configuration', 'production,e2e')],
+  ['build: e2e restaurant app with several shops', ...ng('--configuration', 'production,e2e-group')],
+  ['build: e2e restaurant app with one shop', ...ng('--configuration', 'production,e2e-single')],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ];
 
@@ -17,9 +45,12 @@ const only = process.argv.slice(2);
 for (const [name, cmd, args] of steps) {
   if (only.length && !only.some((word) => name.includes(word))) continue;
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
-  if (result.status !== 0) {
+  const status =
+    typeof cmd === 'function'
+      ? cmd()
+      : spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } }).status;
+  if (status !== 0) {
     console.error(`\n${name} failed`);
-    process.exit(result.status ?? 1);
+    process.exit(status ?? 1);
   }
 }

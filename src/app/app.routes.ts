@@ -1,32 +1,63 @@
 import { Routes } from '@angular/router';
+import { lazyScreen } from './screen-loader';
 
 export const routes: Routes = [
   { path: '', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabRoutes) },
-  { path: 'shoplist', loadComponent: () => import('./shoplist/shoplist-page').then((m) => m.ShoplistPage) },
+  {
+    path: 'shoplist',
+    ...lazyScreen(
+      () => import('./shoplist/shoplist-page'),
+      (m) => m.ShoplistPage,
+    ),
+  },
   {
     path: 'menuarticles',
-    loadComponent: () => import('./menuarticles/menuarticles-page').then((m) => m.MenuarticlesPage),
+    ...lazyScreen(
+      () => import('./menuarticles/menuarticles-page'),
+      (m) => m.MenuarticlesPage,
+    ),
   },
   {
     path: 'zutaten-freiw',
-    loadComponent: () => import('./zutaten-freiw/zutaten-freiw-page').then((m) => m.ZutatenFreiwPage),
+    ...lazyScreen(
+      () => import('./zutaten-freiw/zutaten-freiw-page'),
+      (m) => m.ZutatenFreiwPage,
+    ),
   },
   {
     path: 'zutaten-pflicht',
-    loadComponent: () => import('./zutaten-pflicht/zutaten-pflicht-page').then((m) => m.ZutatenPflichtPage),
+    ...lazyScreen(
+      () => import('./zutaten-pflicht/zutaten-pflicht-page'),
+      (m) => m.ZutatenPflichtPage,
+    ),
   },
   {
     path: 'gutscheininfo',
-    loadComponent: () => import('./gutscheininfo/gutscheininfo-page').then((m) => m.GutscheininfoPage),
+    ...lazyScreen(
+      () => import('./gutscheininfo/gutscheininfo-page'),
+      (m) => m.GutscheininfoPage,
+    ),
   },
-  { path: 'settings', loadComponent: () => import('./settings/settings-page').then((m) => m.SettingsPage) },
+  {
+    path: 'settings',
+    ...lazyScreen(
+      () => import('./settings/settings-page'),
+      (m) => m.SettingsPage,
+    ),
+  },
   {
     path: 'bestellen-aendern',
-    loadComponent: () => import('./bestellen-aendern/bestellen-aendern-page').then((m) => m.BestellenAendernPage),
+    ...lazyScreen(
+      () => import('./bestellen-aendern/bestellen-aendern-page'),
+      (m) => m.BestellenAendernPage,
+    ),
   },
   {
     path: 'bestellen-zeitpunkt',
-    loadComponent: () => import('./bestellen-zeitpunkt/bestellen-zeitpunkt-page').then((m) => m.BestellenZeitpunktPage),
+    ...lazyScreen(
+      () => import('./bestellen-zeitpunkt/bestellen-zeitpunkt-page'),
+      (m) => m.BestellenZeitpunktPage,
+    ),
   },
   { path: '**', redirectTo: '/tabs/start' },
 ];

@@ -1,16 +1,9 @@
 import type { KovraData } from './providers/kovra-data';
 
 /**
- * End-to-end tests reach the state store through `window.kovraTest`, and only when they asked for
- * it by setting the local storage key "kovra-test-hooks" before the app starts.
+ * The shipped app has no test entry point. The e2e build configurations replace this file with
+ * test-hooks.e2e.ts, which hands the state store to the end-to-end tests.
  */
-export function installTestHooks(data: KovraData): void {
-  let wanted = false;
-  try {
-    wanted = localStorage.getItem('kovra-test-hooks') === '1';
-  } catch {
-    return;
-  }
-  if (!wanted) return;
-  (window as unknown as { kovraTest: unknown }).kovraTest = { data };
+export function installTestHooks(_data: KovraData): void {
+  // Nothing in a shipped build.
 }

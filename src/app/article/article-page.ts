@@ -40,6 +40,7 @@ import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { OrderArticle } from '../providers/orderarticle';
 import { Amount, isSet, num, sameId } from '../providers/shop';
+import { loadScreen } from '../screen-loader';
 
 const COMMENT_MAX = 32;
 const FREIW_DEFAULT = 'Freiwillige Zutaten auswählen';
@@ -247,7 +248,11 @@ export class ArticlePage {
     const position = set.pflichtZutaten[index] ?? [];
     const selected = position.find((z) => sameId(z.id, choice.id)) ?? null;
     const size = this.size;
-    const { ZutatenPflichtPage } = await import('../zutaten-pflicht/zutaten-pflicht-page').catch(logged);
+    const ZutatenPflichtPage = await loadScreen(
+      this.helper,
+      () => import('../zutaten-pflicht/zutaten-pflicht-page'),
+      (m) => m.ZutatenPflichtPage,
+    );
     if (!ZutatenPflichtPage) return;
     await this.helper.presentModal<Zutat>(
       ZutatenPflichtPage,
@@ -265,7 +270,11 @@ export class ArticlePage {
 
   async tapFreiw(): Promise<void> {
     const set = this.zutaten;
-    const { ZutatenFreiwPage } = await import('../zutaten-freiw/zutaten-freiw-page').catch(logged);
+    const ZutatenFreiwPage = await loadScreen(
+      this.helper,
+      () => import('../zutaten-freiw/zutaten-freiw-page'),
+      (m) => m.ZutatenFreiwPage,
+    );
     if (!ZutatenFreiwPage) return;
     await this.helper.presentModal<Zutat[]>(
       ZutatenFreiwPage,
@@ -395,12 +404,6 @@ export class ArticlePage {
     }
     this.cdr.markForCheck();
   }
-}
-
-/** A picker that cannot be loaded (lost connection) is logged; the screen stays as it was. */
-function logged(error: unknown): Record<string, undefined> {
-  console.log('Fehler: ' + String(error));
-  return {};
 }
 
 /** The route's JSON text; a damaged one leaves an article without sizes, which cannot be added. */

@@ -23,6 +23,7 @@ import { KEY_VALUE_STORE, readJsonRecord } from '../platform/key-value-store';
 import { KovraData, OrderLine, SettingsRecord } from '../providers/kovra-data';
 import { DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { Id, Shop, formatPrice, isSet, num, sameId } from '../providers/shop';
+import { loadScreen } from '../screen-loader';
 import { CheckoutPayment, getZahlmethText } from './payment';
 import { OrderSubmission } from './submission';
 import * as totals from './totals';
@@ -407,7 +408,12 @@ export class BestellenPage {
   // Dialogs
 
   async gotoUserPage(): Promise<void> {
-    const { UserPage } = await import('../user/user-page');
+    const UserPage = await loadScreen(
+      this.helper,
+      () => import('../user/user-page'),
+      (m) => m.UserPage,
+    );
+    if (!UserPage) return;
     await this.helper.presentModal<SettingsRecord>(UserPage, { vonOrderPage: true }, (result) => {
       if (!result.data) return;
       this.writeUserData(result.data);
@@ -416,7 +422,12 @@ export class BestellenPage {
   }
 
   async openChangeModal(): Promise<void> {
-    const { BestellenAendernPage } = await import('../bestellen-aendern/bestellen-aendern-page');
+    const BestellenAendernPage = await loadScreen(
+      this.helper,
+      () => import('../bestellen-aendern/bestellen-aendern-page'),
+      (m) => m.BestellenAendernPage,
+    );
+    if (!BestellenAendernPage) return;
     await this.helper.presentModal(BestellenAendernPage, null, () => {
       this.articles = this.data.getOrder();
       this.hasArticles = this.articles.length > 0;

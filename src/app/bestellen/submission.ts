@@ -5,6 +5,7 @@ import { KovraData, OrderLine } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { Id, Shop, isSet, num, sameId } from '../providers/shop';
+import { loadScreen } from '../screen-loader';
 import { isOnline } from './payment';
 import { PaypalWatch } from './paypal';
 import { dateTimeText } from './totals';
@@ -398,7 +399,12 @@ export class OrderSubmission {
   async showZeitpunktPage(): Promise<void> {
     const host = this.host;
     try {
-      const { BestellenZeitpunktPage } = await import('../bestellen-zeitpunkt/bestellen-zeitpunkt-page');
+      const BestellenZeitpunktPage = await loadScreen(
+        this.helper,
+        () => import('../bestellen-zeitpunkt/bestellen-zeitpunkt-page'),
+        (m) => m.BestellenZeitpunktPage,
+      );
+      if (!BestellenZeitpunktPage) return;
       await this.helper.presentModal<ZeitpunktResult>(
         BestellenZeitpunktPage,
         {

@@ -3,6 +3,7 @@ import { KovraData, OrderLine } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { GAktion, Id, Shop, isSet, num } from '../providers/shop';
+import { loadScreen } from '../screen-loader';
 import { calcSummen } from './totals';
 
 /** The voucher fields of the checkout and what the voucher needs of it. */
@@ -199,7 +200,12 @@ export class CheckoutVoucher {
   }
 
   async showGInfo(): Promise<void> {
-    const { GutscheininfoPage } = await import('../gutscheininfo/gutscheininfo-page');
+    const GutscheininfoPage = await loadScreen(
+      this.helper,
+      () => import('../gutscheininfo/gutscheininfo-page'),
+      (m) => m.GutscheininfoPage,
+    );
+    if (!GutscheininfoPage) return;
     await this.helper.presentModal(GutscheininfoPage, { shop: this.host.shop });
   }
 }

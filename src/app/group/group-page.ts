@@ -27,6 +27,7 @@ import { KovraData } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { isSet, num, sameId } from '../providers/shop';
+import { loadScreen } from '../screen-loader';
 
 /** The articles of one main group, by subgroup, with the discount badges and cards. */
 @Component({
@@ -214,7 +215,12 @@ export class GroupPage {
 
   async showGutscheininfo(): Promise<void> {
     try {
-      const { GutscheininfoPage } = await import('../gutscheininfo/gutscheininfo-page');
+      const GutscheininfoPage = await loadScreen(
+        this.helper,
+        () => import('../gutscheininfo/gutscheininfo-page'),
+        (m) => m.GutscheininfoPage,
+      );
+      if (!GutscheininfoPage) return;
       await this.helper.presentModal(GutscheininfoPage, { shop: this.data.getShop() });
     } catch (error) {
       console.log('Fehler: ' + String(error));

@@ -18,6 +18,7 @@ import { InitParams, KovraData, VersionAnswer } from '../providers/kovra-data';
 import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId, toMoney } from '../providers/shop';
+import { loadScreen } from '../screen-loader';
 
 type ButtonColor = 'primary' | 'success';
 
@@ -846,7 +847,12 @@ export class StartPage {
 
   async showShops(shops: Shop[], entry = String(this.plz ?? '')): Promise<void> {
     // Loaded on demand like every screen.
-    const { ShoplistPage } = await import('../shoplist/shoplist-page');
+    const ShoplistPage = await loadScreen(
+      this.helper,
+      () => import('../shoplist/shoplist-page'),
+      (m) => m.ShoplistPage,
+    );
+    if (!ShoplistPage) return;
     await this.helper.presentModal<Shop>(ShoplistPage, { shops, plz: entry }, (result) => {
       if (!result.data) return;
       this.showDetailAlert(result.data);

@@ -7,6 +7,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { basket, home, informationCircle, person, restaurant } from 'ionicons/icons';
+import { ServerLinks } from '../platform/external-links';
 import { KovraData } from '../providers/kovra-data';
 
 @Component({
@@ -20,5 +21,7 @@ export class TabsPage {
 
   constructor() {
     addIcons({ home, restaurant, basket, person, informationCircle });
+    // The tab bar lives from the start to the end of the app: the one handler for links in server texts starts with it.
+    inject(ServerLinks).install();
   }
 }

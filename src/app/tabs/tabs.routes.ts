@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { lazyScreen } from '../screen-loader';
 import { TabsPage } from './tabs-page';
 
 export const tabRoutes: Routes = [
@@ -6,19 +7,67 @@ export const tabRoutes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'start', loadComponent: () => import('../start/start-page').then((m) => m.StartPage) },
+      {
+        path: 'start',
+        ...lazyScreen(
+          () => import('../start/start-page'),
+          (m) => m.StartPage,
+        ),
+      },
       {
         path: 'speisen',
         children: [
-          { path: '', loadComponent: () => import('../speisen/speisen-page').then((m) => m.SpeisenPage) },
-          { path: 'group', loadComponent: () => import('../group/group-page').then((m) => m.GroupPage) },
-          { path: 'group/article', loadComponent: () => import('../article/article-page').then((m) => m.ArticlePage) },
-          { path: 'group/menu', loadComponent: () => import('../menu/menu-page').then((m) => m.MenuPage) },
+          {
+            path: '',
+            ...lazyScreen(
+              () => import('../speisen/speisen-page'),
+              (m) => m.SpeisenPage,
+            ),
+          },
+          {
+            path: 'group',
+            ...lazyScreen(
+              () => import('../group/group-page'),
+              (m) => m.GroupPage,
+            ),
+          },
+          {
+            path: 'group/article',
+            ...lazyScreen(
+              () => import('../article/article-page'),
+              (m) => m.ArticlePage,
+            ),
+          },
+          {
+            path: 'group/menu',
+            ...lazyScreen(
+              () => import('../menu/menu-page'),
+              (m) => m.MenuPage,
+            ),
+          },
         ],
       },
-      { path: 'bestellen', loadComponent: () => import('../bestellen/bestellen-page').then((m) => m.BestellenPage) },
-      { path: 'user', loadComponent: () => import('../user/user-page').then((m) => m.UserPage) },
-      { path: 'info', loadComponent: () => import('../info/info-page').then((m) => m.InfoPage) },
+      {
+        path: 'bestellen',
+        ...lazyScreen(
+          () => import('../bestellen/bestellen-page'),
+          (m) => m.BestellenPage,
+        ),
+      },
+      {
+        path: 'user',
+        ...lazyScreen(
+          () => import('../user/user-page'),
+          (m) => m.UserPage,
+        ),
+      },
+      {
+        path: 'info',
+        ...lazyScreen(
+          () => import('../info/info-page'),
+          (m) => m.InfoPage,
+        ),
+      },
       { path: '', redirectTo: '/tabs/start', pathMatch: 'full' },
     ],
   },

@@ -18,6 +18,7 @@ import { KovraData, SettingsRecord } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { Id, Liefergebiet, num, sameId } from '../providers/shop';
+import { loadScreen } from '../screen-loader';
 
 const FORM_FIELDS = ['name', 'vorname', 'zusatz', 'strasse', 'hausnr', 'ort', 'plz', 'telefon', 'email'] as const;
 type FormField = (typeof FORM_FIELDS)[number];
@@ -259,7 +260,12 @@ export class UserPage {
   }
 
   async showSettings(): Promise<void> {
-    const { SettingsPage } = await import('../settings/settings-page');
+    const SettingsPage = await loadScreen(
+      this.helper,
+      () => import('../settings/settings-page'),
+      (m) => m.SettingsPage,
+    );
+    if (!SettingsPage) return;
     await this.helper.presentModal(SettingsPage, null);
   }
 
