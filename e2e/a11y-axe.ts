@@ -38,3 +38,27 @@ export async function seriousViolations(page: Page) {
     }))
     .filter((v) => v.nodes.length > 0);
 }
+
+/**
+ * axe's contrast rule on the elements the selector names, measured in view and at rest: no pointer over them and their colour
+ * transitions over (Ionic's run inside shadow roots, which the page's animation list does not show).
+ */
+export async function contrastOf(page: Page, selector: string) {
+  await page.locator(selector).first().scrollIntoViewIfNeeded();
+  await settled(page);
+  await page.mouse.move(0, 0);
+  const colour = () =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+  let before = '';
+  await expect.poll(async () => before === (before = await colour()), { intervals: [250] }).toBe(true);
+  const { violations, incomplete, passes } = await new AxeBuilder({ page })
+    .include(selector)
+    .withRules(['color-contrast'])
+    .analyze();
+  const summary = (results: typeof violations) =>
+    results.flatMap((r) => r.nodes.map((n) => `${n.target.join(' ')} :: ${n.any[0]?.message ?? ''}`));
+  return { violations: summary(violations), incomplete: summary(incomplete), passes: summary(passes) };
+}
