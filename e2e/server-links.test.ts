@@ -51,10 +51,13 @@ test.describe('links in server texts', () => {
     expect(await (await tab).evaluate(() => window.opener)).toBeNull();
   });
 
-  test('promotion info: after a tap on a blocked link "OK" still closes the dialog', async ({ page, server }) => {
+  test('promotion info: a blocked link does nothing, an allowed one opens a new tab, and "OK" still closes', async ({
+    page,
+    server,
+  }) => {
     const shop = await shopRecord(server, 11);
     const withLink = (record: any) => {
-      record.g_aktionen[0].spartext += ` ${BLOCKED}`;
+      record.g_aktionen[0].spartext += ` ${BLOCKED} ${OUTSIDE}`;
       return record;
     };
     await page.route('**/app/getShop.php', async (route) => {
@@ -70,8 +73,11 @@ test.describe('links in server texts', () => {
     await page.locator('app-group .hint-g .info-icon').click();
     const dialog = page.locator('ion-modal app-gutscheininfo');
     await dialog.locator('a.blocked').click();
+    expect(opened).toEqual([]);
+    await dialog.locator('a.outside').click();
+    await expect.poll(() => opened).toEqual(['https://agb.example.org/widerruf']);
     await dialog.locator('ion-button', { hasText: 'OK' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    expect(opened).toEqual([]);
+    await expect(page).toHaveURL(/\/tabs\/speisen\/group/);
   });
 });
