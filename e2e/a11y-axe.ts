@@ -62,3 +62,27 @@ export async function contrastOf(page: Page, selector: string) {
     results.flatMap((r) => r.nodes.map((n) => `${n.target.join(' ')} :: ${n.any[0]?.message ?? ''}`));
   return { violations: summary(violations), incomplete: summary(incomplete), passes: summary(passes) };
 }
+
+/**
+ * The contrast of each element's text colour with the white of a dialog, where axe cannot tell the ground (Ionic's
+ * alert buttons lie over the alert's own layers).
+ */
+export async function contrastOnWhite(page: Page, selector: string): Promise<number[]> {
+  await settled(page);
+  await page.mouse.move(0, 0);
+  return page.locator(selector).evaluateAll((els) => {
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((v) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    return els.map((el) => {
+      const [r, g, b, a = 1] = (getComputedStyle(el).color.match(/[\d.]+/g) ?? []).map(Number);
+      // Blended over white, as the text is drawn.
+      const blended = [r, g, b].map((v) => v * a + 255 * (1 - a));
+      return Math.round((1.05 / (luminance(blended) + 0.05)) * 100) / 100;
+    });
+  });
+}

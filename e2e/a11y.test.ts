@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { contrastOf, seriousViolations } from './a11y-axe';
+import { contrastOf, contrastOnWhite, seriousViolations } from './a11y-axe';
 import { screens } from './a11y-screens';
 import { expect, test } from './fixtures';
 
@@ -34,6 +34,12 @@ test.describe('text in the primary and success tones reaches 4.5:1', () => {
       expect(result.passes.length).toBeGreaterThan(0);
     });
   }
+
+  test("the alert's buttons", async ({ page, server }) => {
+    await opens['amount alert'](page, server);
+    for (const ratio of await contrastOnWhite(page, 'ion-alert .alert-button'))
+      expect(ratio).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 // The names by which assistive technology announces the inputs, switches and icon buttons.
