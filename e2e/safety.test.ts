@@ -414,17 +414,16 @@ test.describe('the in-app browser', () => {
   });
 
   test("markup in the page's error text is shown sanitised", async ({ page }) => {
-    // A payment page that reports a failure with markup, speaking the page protocol.
+    // A payment page that reports a failure with markup through its PaypalDialog.checkStatus().
     await page.route('**/app/paypalDialog.php*', (route) =>
       route.fulfill({
         status: 200,
         contentType: 'text/html',
         body:
-          '<!DOCTYPE html><html><body><script>window.addEventListener("message",function(e){var d=e.data;' +
-          'if(!d||d.kind!=="kovra-iab-call")return;e.source.postMessage({kind:"kovra-iab-result",seq:d.seq,' +
-          'results:[{status:"CLOSE",paypalStatus:"DENIED",paypalError:' +
+          '<!DOCTYPE html><html><body><script>window.PaypalDialog={checkStatus:function(){' +
+          'return {status:"CLOSE",paypalStatus:"DENIED",paypalError:' +
           JSON.stringify(PAYLOAD).replace(/</g, '\\u003c') +
-          '}]},e.origin)});</script></body></html>',
+          '}}};</script></body></html>',
       }),
     );
     await checkout(page).locator('ion-button.order-now').click();

@@ -212,6 +212,47 @@ describe('BestellenPage', () => {
     });
   });
 
+  describe('payment methods follow the mode in force', () => {
+    // PayPal for delivery only.
+    const zahlmeth = { bar_lief: 1, bar_abh: 1, ec_abh: 1, pp_lief: 1, pp_abh: 0, pp_auf: '0.50' };
+    const sheet = (page: BestellenPage) => page.zahlmethButtons.map((b) => b.text);
+
+    it('builds the sheet for the mode read on the first showing', async () => {
+      data.setShop(shopRecord({ zahlmeth } as Partial<Shop>));
+      data.addToOrder(pizza(data));
+      const page = await show({ self: true });
+      expect(sheet(page)).toEqual(['Barzahlung', 'EC-Karte']);
+      expect(helper.alerts).toEqual([]);
+    });
+
+    it('falls back to cash when the mode changed on the start screen between two showings', async () => {
+      data.setShop(shopRecord({ zahlmeth } as Partial<Shop>));
+      data.addToOrder(pizza(data));
+      const page = await show({ self: false, liefid: '1101' });
+      page.setZahlmeth('pp');
+      expect(page.getSumme()).toBe(9.5);
+      store.values.set('settings', JSON.stringify({ self: true, liefid: '1101' }));
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await settle();
+      expect(helper.alerts.map((a) => [a.header, a.message])).toEqual([
+        [
+          'Achtung',
+          "Die ursprünglich ausgewählte Zahlungsmethode 'Paypal' ist für Selbstabholer nicht verfügbar. Die Methode wurde auf 'Barzahlung' umgestellt.",
+        ],
+      ]);
+      expect([page.zahlmeth, data.getZahlmeth(), page.aufschlag, page.showAufschlag]).toEqual(['bar', 'bar', 0, false]);
+      expect(sheet(page)).toEqual(['Barzahlung', 'EC-Karte']);
+      expect(page.getSumme()).toBe(9);
+
+      // Shown again in the same mode: nothing more to say.
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await settle();
+      expect(helper.alerts).toHaveLength(1);
+    });
+  });
+
   it('takes the result of the customer data dialog and ignores a close without one', async () => {
     data.setShop(shopRecord());
     data.addToOrder(pizza(data));

@@ -192,7 +192,8 @@ export class BestellenPage {
     this.hasGAktion = !!shop?.g_aktionen;
     this.codeOK = hasVoucher(this.data.getGutscheinId());
     this.pauschEntfall = num(this.data.getPauschEntfall());
-    this.createZahlmethButtons();
+    // Until the settings are read, the mode the start screen set; the read below builds it again.
+    this.payment.createZahlmethButtons(this.data.isSelf());
   }
 
   /** A stored decision older than the re-ask period counts as none. */
@@ -212,12 +213,16 @@ export class BestellenPage {
     this.render();
   }
 
-  /** Once the screen has been shown: contact data and mode from the settings record, then the totals. */
+  /**
+   * Once the screen has been shown: contact data and mode from the settings record, the payment
+   * methods of that mode, then the totals.
+   */
   async readUserData(): Promise<void> {
     const record = await this.data.readSettings();
-    if (!record) return;
-    this.writeUserData(record);
-    this.proceed();
+    if (record) this.writeUserData(record);
+    // The payment sheet is built only now, for the mode just read.
+    if (this.hasArticles) this.payment.followMode();
+    if (record) this.proceed();
     this.render();
   }
 

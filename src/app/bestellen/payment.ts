@@ -76,10 +76,14 @@ export class CheckoutPayment {
   private readonly data = inject(KovraData);
   private readonly helper = inject(KovraHelper);
 
+  /** The mode the chosen method was last checked for; none before the first showing. */
+  private checkedFor: boolean | undefined;
+
   constructor(private readonly host: PaymentHost) {}
 
-  createZahlmethButtons(): void {
-    const { shop, self } = this.host;
+  /** `self` other than the screen's: the sheet for a mode known before the screen has read it. */
+  createZahlmethButtons(self = this.host.self): void {
+    const { shop } = this.host;
     this.host.zahlmethButtons = METHODS.filter((m) => isOffered(shop, m.code, self)).map((m) => ({
       text: m.label,
       handler: () => {
@@ -116,6 +120,20 @@ export class CheckoutPayment {
     host.offerKontaktlos = isOnline(code);
   }
 
+  /**
+   * Each showing, once the mode is read. A mode changed elsewhere (the start screen) since the last
+   * showing is a change of mode like the sheet's own; a method the shop in force does not offer in
+   * this mode (a shop changed meanwhile) falls back to cash as well, since the server refuses it.
+   */
+  followMode(): void {
+    const host = this.host;
+    const modeChanged = this.checkedFor !== undefined && this.checkedFor !== host.self;
+    const notOffered = !!host.shop && host.zahlmeth !== 'bar' && !isOffered(host.shop, host.zahlmeth, host.self);
+    if (modeChanged || notOffered) this.checkZahlmeth();
+    else this.createZahlmethButtons();
+    this.checkedFor = host.self;
+  }
+
   /** After a change of mode: a method the new mode lacks falls back to cash. */
   checkZahlmeth(): void {
     const host = this.host;
@@ -132,6 +150,7 @@ export class CheckoutPayment {
       );
       this.setZahlmeth('bar');
     }
+    this.checkedFor = host.self;
     this.createZahlmethButtons();
   }
 

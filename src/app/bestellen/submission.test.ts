@@ -8,6 +8,7 @@ import { OrderArticle } from '../providers/orderarticle';
 import { Shop } from '../providers/shop';
 import { MemoryStore, RecordingHelper, setUp } from '../testing';
 import { BestellenPage } from './bestellen-page';
+import { ORDER_NOT_SENT, PRICES_NOT_CHECKED } from './failure-toast';
 import { OrderSubmission, SUCCESS_HEADER, SubmissionHost, determineTarget, orderNumberOf } from './submission';
 
 const at = (day: number, h: number, m = 0) => new Date(2026, 11, day, h, m);
@@ -379,6 +380,48 @@ describe('OrderSubmission', () => {
       expect(keys[2]).not.toBe(keys[0]);
     });
 
+    it.each(['getShop', 'orderNow'])(
+      'a failed %s says the order was not sent, closes the spinner, and the retry sends the same key',
+      async (service) => {
+        const dismissed = vi.spyOn(helper, 'dismissLoading');
+        answers[service] = new Error('offline');
+        await send();
+        expect(helper.toasts).toEqual([ORDER_NOT_SENT]);
+        expect(helper.alerts).toEqual([]);
+        expect(dismissed).toHaveBeenCalledTimes(service === 'orderNow' ? 1 : 0);
+        // At once, not only after the spinner's time limit.
+        expect(submission.sending).toBe(false);
+        expect(data.getOrder()).toHaveLength(2);
+
+        answers[service] = service === 'getShop' ? [shop()] : 10042;
+        await send();
+        expect(host.noArtHeader).toBe(SUCCESS_HEADER);
+        const keys = posts.filter((p) => p.service === 'orderNow').map((p) => p.body.idempotencyKey);
+        expect(new Set(keys).size).toBe(1);
+        expect(helper.toasts).toHaveLength(1);
+      },
+    );
+
+    it('tells only the failure of the latest attempt', async () => {
+      let fail: (e: Error) => void = () => undefined;
+      answers['orderNow'] = () => new Promise((_, reject) => (fail = reject));
+      vi.useFakeTimers();
+      try {
+        void submission.orderNow();
+        await vi.advanceTimersByTimeAsync(5010);
+        const first = fail;
+        answers['orderNow'] = 10042;
+        void submission.orderNow();
+        await vi.advanceTimersByTimeAsync(10);
+        first(new Error('offline'));
+        await vi.advanceTimersByTimeAsync(10);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(host.noArtHeader).toBe(SUCCESS_HEADER);
+      expect(helper.toasts).toEqual([]);
+    });
+
     it('uses a new key for the next order after a completed one', async () => {
       await send();
       const first = orderRequest().idempotencyKey;
@@ -412,21 +455,38 @@ describe('OrderSubmission', () => {
       expect(helper.alerts[0].message).toContain('<li>Artikel 101: 7.30€ statt 9.00€</li>');
     });
 
-    it('skips size-bound and priceless entries for lines they do not fit', () => {
+    it('skips size-bound entries for lines they do not fit', () => {
       data.setOrder([line(101, { size: 2 }), line(101, { size: 3, price: 10, origP: 10, priceBak: 10, sum: 11 })]);
       submission.recalcPricesSuccess({
         unavail: [],
-        newprice: [
-          { id: 101, size: 3, message: 'Artikel 101: 12.00€ statt 11.00€', newPrice: 11, newPriceSum: 12 },
-          { id: 101, message: 'ohne Preis' },
-        ],
+        newprice: [{ id: 101, size: 3, message: 'Artikel 101: 12.00€ statt 11.00€', newPrice: 11, newPriceSum: 12 }],
       });
       expect(data.getOrder().map((l) => [l['origP'], l.sum])).toEqual([
         [8, 9],
         [11, 12],
       ]);
-      expect(helper.alerts[0].message).not.toContain('ohne Preis');
     });
+
+    it.each([{}, { newPrice: null }, { newPrice: '' }, { newPrice: 'auf Anfrage' }, { newPrice: {} }])(
+      'announces an entry with %j as its price and leaves the lines as they are',
+      (price) => {
+        submission.recalcPricesSuccess({
+          unavail: [],
+          newprice: [
+            { id: 101, message: 'Artikel 101: Preis auf Anfrage', newPriceSum: 3, ...price },
+            { id: 201, message: 'Artikel 201: 9.50€ statt 9.00€', newPrice: 8.5, newPriceSum: 9.5 },
+          ],
+        });
+        expect(headers()).toEqual(['Bitte beachten']);
+        expect(helper.alerts[0].message).toBe(
+          '<p>Augrund der Änderung der Lieferzeit ändern sich die Preise für folgende Artikel:</p><ul><li>Artikel 101: Preis auf Anfrage</li><li>Artikel 201: 9.50€ statt 9.00€</li></ul>',
+        );
+        expect(data.getOrder().map((l) => [l['origP'], l.sum])).toEqual([
+          [8, 9],
+          [8.5, 9.5],
+        ]);
+      },
+    );
 
     it('carries the announced prices into the totals and the order while a voucher excludes the promotion', async () => {
       // 10 % promotion on every pizza; the voucher PIZZA10 switches it off.
@@ -487,6 +547,14 @@ describe('OrderSubmission', () => {
       // Undone, the promotion applies to the new list price.
       page.revertCode();
       expect(data.getOrder()[0].sum).toBeCloseTo(8.1 + 0.9);
+    });
+
+    it('says that the prices could not be checked when recalcPrices fails', async () => {
+      answers['recalcPrices'] = new Error('offline');
+      submission.takeZeitpunkt({ vorbestellung: true, zeitpunkt: at(24, 18, 30) });
+      await flush();
+      expect(helper.toasts).toEqual([PRICES_NOT_CHECKED]);
+      expect([helper.alerts, host.calls]).toEqual([[], []]);
     });
 
     it('takes the chosen time from the dialog and asks for the prices at that time', async () => {

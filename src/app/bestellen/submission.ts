@@ -6,6 +6,7 @@ import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { Id, Shop, isSet, num, sameId } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
+import { ORDER_NOT_SENT, PRICES_NOT_CHECKED, tellFailure } from './failure-toast';
 import { isOnline } from './payment';
 import { PaypalWatch } from './paypal';
 import { dateTimeText } from './totals';
@@ -131,6 +132,8 @@ export class OrderSubmission {
   private keyFor: string | undefined;
   /** The key whose answer was handled; a late duplicate answer for it is not handled again. */
   private answeredKey: string | undefined;
+  /** Counts the orderNow requests; only the failure of the latest one is told. */
+  private attempt = 0;
 
   constructor(private readonly host: SubmissionHost) {}
 
@@ -153,6 +156,7 @@ export class OrderSubmission {
     try {
       list = await this.server.post('getShop', { id: this.host.shop?.id });
     } catch {
+      tellFailure(this.helper, ORDER_NOT_SENT);
       return;
     }
     const shop = Array.isArray(list) ? (list[0] as Shop | undefined) : undefined;
@@ -289,12 +293,19 @@ export class OrderSubmission {
     await this.helper.presentLoading('');
     const request = this.buildRequest();
     const key = request['idempotencyKey'] as string;
+    const attempt = ++this.attempt;
     // A request that never answers must not keep the button locked beyond the indicator's limit.
     this.lockUntilLoadingEnds();
     let answer: unknown;
     try {
       answer = await this.server.post('orderNow', request);
     } catch {
+      // A later attempt under way, or one already answered, speaks for itself.
+      if (attempt !== this.attempt || key === this.answeredKey) return;
+      this.releaseLock();
+      void this.helper.dismissLoading();
+      // The key stays, so sending again cannot store the order twice.
+      tellFailure(this.helper, ORDER_NOT_SENT);
       return;
     }
     this.orderNowSuccess(answer, key);
@@ -451,6 +462,7 @@ export class OrderSubmission {
         isSelf: host.self,
       });
     } catch {
+      tellFailure(this.helper, PRICES_NOT_CHECKED);
       return;
     }
     this.recalcPricesSuccess(answer);
@@ -461,9 +473,8 @@ export class OrderSubmission {
     const host = this.host;
     const x = host.self ? 'Abhol' : 'Liefer';
     const unavail = Array.isArray(answer.unavail) ? answer.unavail.map(String) : [];
-    // An entry without a price could only announce what no line carries.
     const newprice = Array.isArray(answer.newprice)
-      ? (answer.newprice as NewPrice[]).filter((e) => e && typeof e === 'object' && isAmount(e.newPrice))
+      ? (answer.newprice as NewPrice[]).filter((e) => e && typeof e === 'object')
       : [];
     let message = '';
     if (unavail.length > 0) {
@@ -478,6 +489,8 @@ export class OrderSubmission {
       message += '<p>Augrund der Änderung der ' + x + 'zeit ändern sich die Preise für folgende Artikel:</p><ul>';
       for (const entry of newprice) {
         message += '<li>' + String(entry.message ?? '') + '</li>';
+        // The message stands on its own; only a price to set needs a number.
+        if (!isAmount(entry.newPrice)) continue;
         for (const line of this.data.getOrder()) {
           if (sameId(line['id'], entry.id) && (entry.size == null || num(entry.size) === num(line['size']))) {
             this.applyNewPrice(line, entry);

@@ -65,13 +65,16 @@ function isResultMessage(data: unknown): data is ResultMessage {
 
 /**
  * In a browser: a full-screen overlay with the page in a frame. The overlay builds its elements
- * itself and inserts no markup or code it receives. Calls go to the frame by postMessage, and an
- * answer counts only when it comes from that frame's window and from the origin of the opened address.
+ * itself and inserts no markup or code it receives. A page of the app's own origin has its function
+ * called in the frame directly, as a native in-app browser runs the script in the page. A page of
+ * another origin cannot be reached that way; it is asked by postMessage, and an answer counts only
+ * when it comes from that frame's window and from the origin of the opened address.
  */
 export class OverlayBrowserWindow implements InAppBrowserWindow {
   readonly overlay: HTMLElement;
   readonly frame: HTMLIFrameElement;
   private readonly origin: string;
+  private readonly sameOrigin: boolean;
   private readonly pending = new Map<
     number,
     { resolve: (r: unknown[]) => void; timer: ReturnType<typeof setTimeout> }
@@ -88,6 +91,7 @@ export class OverlayBrowserWindow implements InAppBrowserWindow {
     const address = new URL(url, doc.baseURI);
     this.origin = address.origin;
     const win = doc.defaultView!;
+    this.sameOrigin = address.origin === win.location.origin;
 
     this.overlay = doc.createElement('div');
     this.overlay.className = 'kovra-in-app-browser';
@@ -138,6 +142,7 @@ export class OverlayBrowserWindow implements InAppBrowserWindow {
     }
     const target = this.frame.contentWindow;
     if (!target) return Promise.reject(new Error('Die Seite ist nicht geladen'));
+    if (this.sameOrigin) return this.callInPage(target, call);
     const seq = ++this.seq;
     return new Promise<unknown[]>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -149,6 +154,23 @@ export class OverlayBrowserWindow implements InAppBrowserWindow {
       // Delivered only while the frame shows a page of the opened origin.
       target.postMessage(message, this.origin);
     });
+  }
+
+  /** The page's own function, called in the frame; the result is handed over as plain data. */
+  private callInPage(target: Window, call: string): Promise<unknown[]> {
+    try {
+      const path = call.split('.');
+      const name = path.pop()!;
+      let owner: unknown = target;
+      // Throws while the frame shows a page of another origin; the next call tries again.
+      for (const key of path) owner = (owner as Record<string, unknown> | null | undefined)?.[key];
+      const fn = (owner as Record<string, unknown> | null | undefined)?.[name];
+      if (typeof fn !== 'function') throw new Error('Die Seite bietet ' + call + '() nicht an');
+      const result: unknown = fn.call(owner);
+      return Promise.resolve([result === undefined ? null : JSON.parse(JSON.stringify(result))]);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   close(): void {
@@ -181,47 +203,70 @@ export class OverlayInAppBrowser implements InAppBrowser {
   }
 }
 
+/** How cordova-plugin-inappbrowser is reached: its typed wrapper, loaded in the native shell only. */
+export type CordovaBrowserLoader = () => Promise<{
+  create(url: string, target?: string, options?: string): CordovaBrowserRef;
+}>;
+
+/** The part of the wrapper's browser object the app uses. */
+export interface CordovaBrowserRef {
+  executeScript(script: { code: string }): Promise<unknown>;
+  close(): void;
+}
+
+const loadCordovaBrowser: CordovaBrowserLoader = () =>
+  import('@awesome-cordova-plugins/in-app-browser').then((m) => m.InAppBrowser);
+
 /**
- * In the native shell: the system browser of @capacitor/browser, loaded on demand. It cannot run
- * scripts in the page, so a call is answered by the page's own address with the query parameter
- * `call` (the order server offers the same answer there as JSON).
+ * In the native shell: cordova-plugin-inappbrowser, which opens the page in a web view of its own and
+ * runs scripts in it. The plugin answers with the list of the script's results.
  */
-export class CapacitorBrowserWindow implements InAppBrowserWindow {
-  private readonly plugin = import('@capacitor/browser').then((m) => m.Browser);
+export class CordovaBrowserWindow implements InAppBrowserWindow {
+  private readonly ref: Promise<CordovaBrowserRef | undefined>;
   private closed = false;
 
-  constructor(
-    private readonly url: string,
-    target: string,
-  ) {
-    void this.plugin.then((browser) => browser.open({ url, windowName: target })).catch(() => undefined);
+  constructor(url: string, target: string, options: BrowserOptions, load: CordovaBrowserLoader = loadCordovaBrowser) {
+    this.ref = load()
+      .then((plugin) => (this.closed ? undefined : plugin.create(url, target, options)))
+      .catch((error: unknown) => {
+        console.log('Fehler: ' + String(error));
+        return undefined;
+      });
   }
 
   async executeScript(details: { code: string }): Promise<unknown[]> {
-    if (this.closed) throw new Error('Der Browser ist geschlossen');
-    const address = new URL(this.url);
-    address.searchParams.set('call', callName(details.code));
-    const response = await fetch(address.href, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
-    const results: unknown = await response.json();
-    if (!Array.isArray(results)) throw new Error('Antwort ist keine Liste');
-    return results;
+    callName(details.code);
+    const ref = await this.ref;
+    if (!ref || this.closed) throw new Error('Der Browser ist geschlossen');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A page that does not answer (still loading, or the plugin missing) must not pile up open calls.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('Die Seite hat nicht geantwortet')), ANSWER_TIMEOUT_MS);
+    });
+    try {
+      const results = await Promise.race([ref.executeScript({ code: details.code }), timeout]);
+      return Array.isArray(results) ? results : [];
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
-    void this.plugin.then((browser) => browser.close()).catch(() => undefined);
+    void this.ref.then((ref) => ref?.close());
   }
 }
 
-@Injectable()
-export class CapacitorInAppBrowser implements InAppBrowser {
-  create(url: string, target: string): InAppBrowserWindow {
-    return new CapacitorBrowserWindow(url, target);
+export class CordovaInAppBrowser implements InAppBrowser {
+  constructor(private readonly load: CordovaBrowserLoader = loadCordovaBrowser) {}
+
+  create(url: string, target: string, options: BrowserOptions): InAppBrowserWindow {
+    return new CordovaBrowserWindow(url, target, options, this.load);
   }
 }
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('InAppBrowser', {
   providedIn: 'root',
-  factory: () => (inject(DEVICE).isNative() ? new CapacitorInAppBrowser() : new OverlayInAppBrowser()),
+  factory: () => (inject(DEVICE).isNative() ? new CordovaInAppBrowser() : new OverlayInAppBrowser()),
 });
