@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { SYSTEM_UI } from './platform/system-ui';
@@ -8,23 +9,31 @@ describe('App start-up', () => {
   it.each([
     ['both work', false],
     ['the status bar fails', true],
-  ])('hides the splash screen once the platform is ready when %s', async (_case, statusBarFails) => {
-    setUp();
-    const calls: string[] = [];
-    TestBed.overrideProvider(SYSTEM_UI, {
-      useValue: {
-        setDefaultStatusBar: async () => {
-          calls.push('statusBar');
-          if (statusBarFails) throw new Error('StatusBar plugin missing');
+  ])(
+    'hides the splash screen once the platform is ready and the first screen is routed when %s',
+    async (_case, statusBarFails) => {
+      setUp();
+      TestBed.configureTestingModule({ providers: [provideRouter([{ path: '**', children: [] }])] });
+      const calls: string[] = [];
+      TestBed.overrideProvider(SYSTEM_UI, {
+        useValue: {
+          setDefaultStatusBar: async () => {
+            calls.push('statusBar');
+            if (statusBarFails) throw new Error('StatusBar plugin missing');
+          },
+          hideSplash: async () => void calls.push('splash'),
         },
-        hideSplash: async () => void calls.push('splash'),
-      },
-    });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const app = TestBed.runInInjectionContext(() => new App());
-    await app.prepareSystemUi();
-    expect(calls).toEqual(['statusBar', 'splash']);
-    expect(warn).toHaveBeenCalledTimes(statusBarFails ? 1 : 0);
-    warn.mockRestore();
-  });
+      });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const app = TestBed.runInInjectionContext(() => new App());
+      const done = app.prepareSystemUi();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(calls).toEqual(['statusBar']);
+      await TestBed.inject(Router).navigateByUrl('/tabs/start');
+      await done;
+      expect(calls).toEqual(['statusBar', 'splash']);
+      expect(warn).toHaveBeenCalledTimes(statusBarFails ? 1 : 0);
+      warn.mockRestore();
+    },
+  );
 });

@@ -1,10 +1,14 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { filter, first, firstValueFrom } from 'rxjs';
 import { DEVICE } from './platform/device';
+import { SCREEN_KEYBOARD } from './platform/keyboard';
 import { KovraData } from './providers/kovra-data';
 import { KovraHelper } from './providers/kovrahelper';
 import { SYSTEM_UI } from './platform/system-ui';
+import { BackNavigation } from './tabs/back-navigation';
 import { installTestHooks } from './test-hooks';
 
 @Component({
@@ -17,9 +21,14 @@ export class App implements OnInit {
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly data = inject(KovraData);
   private readonly helper = inject(KovraHelper);
+  private readonly router = inject(Router);
+  private readonly back = inject(BackNavigation);
+  private readonly keyboard = inject(SCREEN_KEYBOARD);
 
   ngOnInit(): void {
     installTestHooks(this.data);
+    this.back.start();
+    this.keyboard.keepFocusInView();
     void this.prepareSystemUi();
     this.preloadOverlaysWhenIdle();
   }
@@ -33,10 +42,22 @@ export class App implements OnInit {
     else setTimeout(preload, 2000);
   }
 
-  /** Status bar and splash screen apart: a status bar that fails must not leave the splash screen over the app. */
+  /**
+   * The splash screen goes once the first screen has been routed, so the customer sees the start
+   * screen rather than an empty page. Status bar and splash screen apart: a status bar that fails
+   * must not leave the splash screen over the app.
+   */
   async prepareSystemUi(): Promise<void> {
+    const routed = firstValueFrom(
+      this.router.events.pipe(
+        filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+        first(),
+      ),
+      { defaultValue: undefined },
+    );
     await this.device.ready();
     await this.systemUi.setDefaultStatusBar().catch((err: unknown) => console.warn('Statusleiste', err));
+    if (!this.router.navigated) await routed;
     await this.systemUi.hideSplash().catch((err: unknown) => console.warn('Splash-Screen', err));
   }
 }

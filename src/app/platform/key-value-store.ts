@@ -1,5 +1,5 @@
-import { Injectable, InjectionToken } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { InjectionToken } from '@angular/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 
 /** The persistent key-value store of the device. */
 export interface KeyValueStore {
@@ -9,18 +9,19 @@ export interface KeyValueStore {
 }
 
 /** Capacitor Preferences: the native store on devices, localStorage in a browser. */
-@Injectable()
 export class PreferencesStore implements KeyValueStore {
+  constructor(private readonly preferences: PreferencesPlugin = Preferences) {}
+
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await this.preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this.preferences.set({ key, value });
   }
 
   async clear(): Promise<void> {
-    await Preferences.clear();
+    await this.preferences.clear();
   }
 }
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { basket, home, informationCircle, person, restaurant } from 'ionicons/icons';
 import { ServerLinks } from '../platform/external-links';
 import { KovraData } from '../providers/kovra-data';
+import { BackNavigation } from './back-navigation';
 
 @Component({
   selector: 'app-tabs',
@@ -18,10 +19,14 @@ import { KovraData } from '../providers/kovra-data';
 })
 export class TabsPage {
   protected readonly data = inject(KovraData);
+  private readonly tabs = viewChild.required(IonTabs);
 
   constructor() {
     addIcons({ home, restaurant, basket, person, informationCircle });
     // The tab bar lives from the start to the end of the app: the one handler for links in server texts starts with it.
     inject(ServerLinks).install();
+    const back = inject(BackNavigation);
+    afterNextRender(() => back.attachTabs(this.tabs()));
+    inject(DestroyRef).onDestroy(() => back.attachTabs(undefined));
   }
 }

@@ -1,0 +1,5 @@
+package de.kovra.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

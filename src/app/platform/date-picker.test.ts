@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { DatetimePickerPlugin, PresentOptions } from '@capawesome-team/capacitor-datetime-picker';
+import { DatePickerOptions, NativeDatePicker, NoDatePicker, toStep } from './date-picker';
+
+const min = new Date(2026, 11, 28, 10, 45);
+const max = new Date(2027, 0, 3, 23, 45, 30);
+const options: DatePickerOptions = {
+  date: new Date(2026, 11, 28, 12, 0),
+  minDate: min,
+  maxDate: max,
+  minuteInterval: 15,
+  locale: 'de',
+  is24Hour: true,
+  doneText: 'Auswählen',
+  cancelText: 'Abbruch',
+  androidTheme: 'light',
+};
+
+/** The plugin's JavaScript interface, answering with `answer` or rejecting with it. */
+function fakePlugin(answer: string | Error) {
+  const calls: PresentOptions[] = [];
+  const plugin = {
+    present: async (o: PresentOptions) => {
+      calls.push(o);
+      if (answer instanceof Error) throw answer;
+      return { value: answer };
+    },
+    cancel: async () => undefined,
+  } as DatetimePickerPlugin;
+  return { plugin, calls };
+}
+
+describe('NativeDatePicker', () => {
+  it.each([
+    ['Android', true, 'light'],
+    ['iOS', false, 'auto'],
+  ])('opens the plugin with the screen options on %s', async (_os, android, theme) => {
+    const { plugin, calls } = fakePlugin(new Date(2026, 11, 29, 18, 30).toISOString());
+    const picked = await new NativeDatePicker(async () => plugin, android).pick(options);
+    expect(calls).toEqual([
+      {
+        mode: 'datetime',
+        value: options.date.toISOString(),
+        min: min.toISOString(),
+        max: max.toISOString(),
+        locale: 'de',
+        minuteInterval: 15,
+        doneButtonText: 'Auswählen',
+        cancelButtonText: 'Abbruch',
+        theme,
+      },
+    ]);
+    expect(picked).toEqual(new Date(2026, 11, 29, 18, 30));
+  });
+
+  it('moves an answer off the step to the next quarter hour (Android has no minute step)', async () => {
+    const { plugin } = fakePlugin(new Date(2026, 11, 29, 18, 7, 42).toISOString());
+    await expect(new NativeDatePicker(async () => plugin, true).pick(options)).resolves.toEqual(
+      new Date(2026, 11, 29, 18, 15),
+    );
+  });
+
+  it('rejects when the customer cancels, so the screen only logs it', async () => {
+    const { plugin } = fakePlugin(new Error('canceled'));
+    await expect(new NativeDatePicker(async () => plugin, true).pick(options)).rejects.toThrow('canceled');
+  });
+
+  it('the browser has none', async () => {
+    const picker = new NoDatePicker();
+    expect(picker.available).toBe(false);
+    await expect(picker.pick()).rejects.toThrow();
+  });
+});
+
+describe('toStep', () => {
+  it.each([
+    ['on a step', new Date(2026, 11, 29, 18, 15), new Date(2026, 11, 29, 18, 15)],
+    ['between steps', new Date(2026, 11, 29, 18, 16), new Date(2026, 11, 29, 18, 30)],
+    ['across the hour', new Date(2026, 11, 29, 18, 50), new Date(2026, 11, 29, 19, 0)],
+    ['before the lower bound', new Date(2026, 11, 28, 9, 0), min],
+    ['after the upper bound', new Date(2027, 0, 3, 23, 52), new Date(2027, 0, 3, 23, 45)],
+  ])('%s', (_case, date, expected) => {
+    expect(toStep(date, options)).toEqual(expected);
+  });
+});

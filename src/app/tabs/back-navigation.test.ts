@@ -1,0 +1,154 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppPlugin } from '@capacitor/app';
+import { APP_EVENTS, CapacitorAppEvents } from '../platform/app-events';
+import { BackNavigation, BackSteps, TabShell, goBack, topDialog } from './back-navigation';
+
+function steps(state: { dialog: boolean; canPop: boolean; tab: string }) {
+  const calls: string[] = [];
+  const fake: BackSteps = {
+    closeTopDialog: async () => (calls.push('closeTopDialog'), state.dialog),
+    goBackInTab: async () => (calls.push('goBackInTab'), state.canPop),
+    selectedTab: () => state.tab,
+    selectTab: async (tab) => void calls.push(`selectTab ${tab}`),
+    leaveApp: async () => void calls.push('leaveApp'),
+  };
+  return { fake, calls };
+}
+
+describe('goBack', () => {
+  it.each([
+    ['a dialog is open', { dialog: true, canPop: true, tab: 'speisen' }, 'dialog', ['closeTopDialog']],
+    [
+      'the tab has a screen below',
+      { dialog: false, canPop: true, tab: 'speisen' },
+      'screen',
+      ['closeTopDialog', 'goBackInTab'],
+    ],
+    [
+      'on the start tab',
+      { dialog: false, canPop: false, tab: 'start' },
+      'left',
+      ['closeTopDialog', 'goBackInTab', 'leaveApp'],
+    ],
+    [
+      'on another tab',
+      { dialog: false, canPop: false, tab: 'bestellen' },
+      'start',
+      ['closeTopDialog', 'goBackInTab', 'selectTab start'],
+    ],
+  ])('when %s', async (_case, state, result, expected) => {
+    const { fake, calls } = steps(state);
+    expect(await goBack(fake)).toBe(result);
+    expect(calls).toEqual(expected);
+  });
+});
+
+/** An element as Ionic's overlay controllers leave it in the page. */
+function dialog(tag: string, overlayIndex: number, cancelClass?: string) {
+  const el = document.createElement(tag) as HTMLElement & {
+    overlayIndex: number;
+    dismiss: (data?: unknown, role?: string) => Promise<boolean>;
+  };
+  el.overlayIndex = overlayIndex;
+  el.dismiss = vi.fn(async (_data?: unknown, _role?: string) => {
+    el.classList.add('overlay-hidden');
+    return true;
+  });
+  const cancel = document.createElement('button');
+  if (cancelClass) {
+    cancel.className = cancelClass;
+    cancel.addEventListener('click', () => void el.dismiss(undefined, 'cancel'));
+    el.appendChild(cancel);
+  }
+  document.body.appendChild(el);
+  return { el, cancel };
+}
+
+describe('BackNavigation', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  function setUp() {
+    let back: (() => void) | undefined;
+    const calls: string[] = [];
+    const plugin = {
+      addListener: async (_event: string, listener: () => void) => ((back = listener), { remove: async () => {} }),
+      minimizeApp: async () => void calls.push('minimizeApp'),
+      exitApp: async () => void calls.push('exitApp'),
+    } as unknown as AppPlugin;
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: APP_EVENTS, useValue: new CapacitorAppEvents(async () => plugin, document) },
+      ],
+    });
+    let selected = 'speisen';
+    let stack = 2;
+    const tabs: TabShell = {
+      getSelected: () => selected,
+      select: (tab: string) => ((selected = tab), calls.push(`select ${tab}`)),
+      outlet: { pop: async () => (stack > 1 ? (stack--, calls.push('pop'), true) : false) },
+    };
+    const navigation = TestBed.inject(BackNavigation);
+    navigation.attachTabs(tabs);
+    navigation.start();
+    const press = async () => {
+      back!();
+      await new Promise((resolve) => setTimeout(resolve));
+    };
+    return { press, calls };
+  }
+
+  it('works through the hardware back button in order: dialogs, the screen, the start tab, leaving', async () => {
+    const { press, calls } = setUp();
+    await Promise.resolve();
+    const modal = dialog('ion-modal', 1);
+    const alert = dialog('ion-alert', 2, 'alert-button-role-cancel');
+    const cancelled = vi.fn();
+    alert.cancel.addEventListener('click', cancelled);
+
+    await press();
+    expect(cancelled).toHaveBeenCalled();
+    expect(modal.el.dismiss).not.toHaveBeenCalled();
+    await press();
+    expect(modal.el.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+    expect(calls).toEqual([]);
+
+    await press();
+    await press();
+    await press();
+    expect(calls).toEqual(['pop', 'select start', 'minimizeApp']);
+  });
+
+  it('takes the dialog shown last and passes over closed ones, toasts and loading indicators', () => {
+    dialog('ion-action-sheet', 3);
+    const top = dialog('ion-popover', 5);
+    dialog('ion-toast', 9);
+    dialog('ion-loading', 8);
+    dialog('ion-alert', 7).el.classList.add('overlay-hidden');
+    expect(topDialog(document)).toBe(top.el);
+  });
+
+  it('in a browser, history back with a dialog open closes it and keeps the screen and its address', async () => {
+    setUp();
+    await TestBed.inject(Router).navigateByUrl('/');
+    const screenUrl = location.href;
+    const screenState: unknown = history.state;
+    const routerHeard = vi.fn();
+    window.addEventListener('popstate', routerHeard);
+    const picker = dialog('ion-modal', 1);
+    const push = vi.spyOn(history, 'pushState');
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(picker.el.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+    expect(push).toHaveBeenCalledWith(screenState, '', screenUrl);
+    expect(routerHeard).not.toHaveBeenCalled();
+
+    // Without a dialog the back is the router's.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(routerHeard).toHaveBeenCalledTimes(1);
+    window.removeEventListener('popstate', routerHeard);
+    push.mockRestore();
+  });
+});

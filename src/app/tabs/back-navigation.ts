@@ -1,0 +1,136 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { APP_EVENTS } from '../platform/app-events';
+
+export const START_TAB = 'start';
+
+/** What the back action needs of the tab shell (Ionic's IonTabs). */
+export interface TabShell {
+  getSelected(): string | undefined;
+  select(tab: string): unknown;
+  outlet: { pop(): Promise<boolean> };
+}
+
+/** The steps of one back action, in the order they are tried. */
+export interface BackSteps {
+  /** Closes the top dialog without a result; false when none is open. */
+  closeTopDialog(): Promise<boolean>;
+  /** Goes back one screen in the current tab's stack; false on the tab's first screen. */
+  goBackInTab(): Promise<boolean>;
+  selectedTab(): string | undefined;
+  selectTab(tab: string): Promise<void>;
+  leaveApp(): Promise<void>;
+}
+
+export type BackResult = 'dialog' | 'screen' | 'left' | 'start';
+
+/** The hardware back button: the top dialog, else one screen back, else leave on the start tab, else to the start tab. */
+export async function goBack(steps: BackSteps): Promise<BackResult> {
+  if (await steps.closeTopDialog()) return 'dialog';
+  if (await steps.goBackInTab()) return 'screen';
+  const tab = steps.selectedTab();
+  if (tab === undefined || tab === START_TAB) {
+    await steps.leaveApp();
+    return 'left';
+  }
+  await steps.selectTab(START_TAB);
+  return 'start';
+}
+
+/** Overlays that count as dialogs; toasts and loading indicators close by themselves. */
+const DIALOGS = 'ion-alert, ion-action-sheet, ion-picker-legacy, ion-modal, ion-popover';
+
+interface OverlayElement extends HTMLElement {
+  overlayIndex?: number;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The dialog shown last that is still open, as Ionic stacks them. */
+export function topDialog(doc: Document): OverlayElement | undefined {
+  let top: OverlayElement | undefined;
+  for (const el of Array.from(doc.querySelectorAll<OverlayElement>(DIALOGS))) {
+    if (!(el.overlayIndex! > 0) || el.classList.contains('overlay-hidden')) continue;
+    if (!top || el.overlayIndex! > top.overlayIndex!) top = el;
+  }
+  return top;
+}
+
+/**
+ * Closes the dialog as its "Abbruch" would: an alert or action sheet through its cancel button (so
+ * that button's handler runs), anything else without a result.
+ */
+export async function cancelDialog(dialog: OverlayElement): Promise<void> {
+  const cancel = dialog.querySelector<HTMLElement>('.alert-button-role-cancel, .action-sheet-cancel');
+  if (cancel) {
+    cancel.click();
+    return;
+  }
+  await dialog.dismiss(undefined, 'cancel');
+}
+
+/**
+ * The back action of the app. On a device it is the hardware back button (through the platform's
+ * app events); in a browser it is the history's back, of which only the case of an open dialog is
+ * the app's: the dialog closes and the screen beneath stays, with what the customer has entered.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackNavigation implements BackSteps {
+  private readonly doc = inject(DOCUMENT);
+  private readonly router = inject(Router);
+  private readonly appEvents = inject(APP_EVENTS);
+  private tabs?: TabShell;
+  /** The history entry of the current screen, to return to when a back only closed a dialog. */
+  private entry: { state: unknown; url: string } | null = null;
+
+  /** The tab shell registers itself once it exists; before that there is no tab to go back in. */
+  attachTabs(tabs: TabShell | undefined): void {
+    this.tabs = tabs;
+  }
+
+  start(): void {
+    this.appEvents.onBackButton(() => {
+      void goBack(this).catch((err: unknown) => console.warn('Zurück', err));
+    });
+    const win = this.doc.defaultView;
+    if (!win) return;
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) this.entry = { state: win.history.state, url: win.location.href };
+    });
+    // Captured at the window itself, so it runs before the router's own listener and can hold it back.
+    win.addEventListener('popstate', (event) => this.onPopState(event), { capture: true });
+  }
+
+  private onPopState(event: PopStateEvent): void {
+    const dialog = topDialog(this.doc);
+    if (!dialog || !this.entry) return;
+    event.stopImmediatePropagation();
+    // The browser has already moved to the previous entry: put the screen's own entry back.
+    this.doc.defaultView!.history.pushState(this.entry.state, '', this.entry.url);
+    void cancelDialog(dialog);
+  }
+
+  async closeTopDialog(): Promise<boolean> {
+    const dialog = topDialog(this.doc);
+    if (!dialog) return false;
+    await cancelDialog(dialog);
+    return true;
+  }
+
+  async goBackInTab(): Promise<boolean> {
+    return (await this.tabs?.outlet.pop()) ?? false;
+  }
+
+  selectedTab(): string | undefined {
+    return this.tabs?.getSelected() ?? this.router.url.match(/^\/tabs\/([^/?#]+)/)?.[1];
+  }
+
+  async selectTab(tab: string): Promise<void> {
+    if (this.tabs) await this.tabs.select(tab);
+    else await this.router.navigateByUrl(`/tabs/${tab}`);
+  }
+
+  leaveApp(): Promise<void> {
+    return this.appEvents.leave();
+  }
+}
