@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The whole test run: lint and format checks, unit tests, server tests, the three shipped builds and the check that
-// they hold no test entry point, then the three e2e builds (the same apps with the test hook, in dist/e2e/) and the
-// end-to-end tests against them.
+// they hold no test entry point, the sync of the native projects with the shipped platform app, then the three e2e
+// builds (the same apps with the test hook, in dist/e2e/) and the end-to-end tests against them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,6 +35,7 @@ const steps = [
   ['build: restaurant app with several shops', ...ng('--configuration', 'production,group')],
   ['build: restaurant app with one shop', ...ng('--configuration', 'production,single')],
   ['build: no test hook in the shipped builds', noTestHook],
+  ['native projects: capacitor sync', 'node', ['scripts/cap-check.mjs']],
   ['build: e2e platform app', ...ng('--configuration', 'production,e2e')],
   ['build: e2e restaurant app with several shops', ...ng('--configuration', 'production,e2e-group')],
   ['build: e2e restaurant app with one shop', ...ng('--configuration', 'production,e2e-single')],

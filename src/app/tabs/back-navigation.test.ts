@@ -79,7 +79,7 @@ describe('BackNavigation', () => {
     } as unknown as AppPlugin;
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        provideRouter([{ path: '**', children: [] }]),
         { provide: APP_EVENTS, useValue: new CapacitorAppEvents(async () => plugin, document) },
       ],
     });
@@ -121,34 +121,45 @@ describe('BackNavigation', () => {
     expect(calls).toEqual(['pop', 'select start', 'minimizeApp']);
   });
 
-  it('takes the dialog shown last and passes over closed ones, toasts and loading indicators', () => {
+  it('takes the dialog shown last and passes over closed or closing ones, toasts and loading indicators', () => {
     dialog('ion-action-sheet', 3);
     const top = dialog('ion-popover', 5);
     dialog('ion-toast', 9);
     dialog('ion-loading', 8);
     dialog('ion-alert', 7).el.classList.add('overlay-hidden');
+    dialog('ion-modal', 6).el.style.pointerEvents = 'none';
     expect(topDialog(document)).toBe(top.el);
   });
 
-  it('in a browser, history back with a dialog open closes it and keeps the screen and its address', async () => {
-    setUp();
-    await TestBed.inject(Router).navigateByUrl('/');
-    const screenUrl = location.href;
-    const screenState: unknown = history.state;
-    const routerHeard = vi.fn();
-    window.addEventListener('popstate', routerHeard);
-    const picker = dialog('ion-modal', 1);
-    const push = vi.spyOn(history, 'pushState');
+  it.each([
+    ['back', -1, 'forward'],
+    ['forward', 1, 'back'],
+  ] as const)(
+    'in a browser, history %s with a dialog open closes it and returns to the screen unseen by the router',
+    async (_move, delta, undo) => {
+      setUp();
+      const router = TestBed.inject(Router);
+      // The router's number of the screen's history entry, as it is when the screen has been shown.
+      const screen = 7;
+      history.replaceState({ navigationId: screen }, '');
+      await router.navigateByUrl('/tabs/speisen');
+      const routerHeard = vi.fn();
+      window.addEventListener('popstate', routerHeard);
+      const picker = dialog('ion-modal', 1);
+      const moves = { back: vi.spyOn(history, 'back'), forward: vi.spyOn(history, 'forward') };
+      moves.back.mockImplementation(() => undefined);
+      moves.forward.mockImplementation(() => undefined);
 
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    expect(picker.el.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
-    expect(push).toHaveBeenCalledWith(screenState, '', screenUrl);
-    expect(routerHeard).not.toHaveBeenCalled();
-
-    // Without a dialog the back is the router's.
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    expect(routerHeard).toHaveBeenCalledTimes(1);
-    window.removeEventListener('popstate', routerHeard);
-    push.mockRestore();
-  });
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { navigationId: screen + delta } }));
+      expect(picker.el.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+      expect(moves[undo]).toHaveBeenCalledTimes(1);
+      // The return's own event, then a back without a dialog, which is the router's.
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { navigationId: screen } }));
+      expect(routerHeard).not.toHaveBeenCalled();
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      expect(routerHeard).toHaveBeenCalledTimes(1);
+      window.removeEventListener('popstate', routerHeard);
+      vi.restoreAllMocks();
+    },
+  );
 });

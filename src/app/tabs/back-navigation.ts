@@ -38,6 +38,16 @@ export async function goBack(steps: BackSteps): Promise<BackResult> {
   return 'start';
 }
 
+/**
+ * The window's popstate listeners run in the order they were added, and the router adds its own
+ * when it is created. This one is added when the module loads, before the app starts, so that it
+ * can hold the router's back when it only closes a dialog.
+ */
+let popStateHandler: ((event: PopStateEvent) => void) | undefined;
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => popStateHandler?.(event), { capture: true });
+}
+
 /** Overlays that count as dialogs; toasts and loading indicators close by themselves. */
 const DIALOGS = 'ion-alert, ion-action-sheet, ion-picker-legacy, ion-modal, ion-popover';
 
@@ -51,6 +61,8 @@ export function topDialog(doc: Document): OverlayElement | undefined {
   let top: OverlayElement | undefined;
   for (const el of Array.from(doc.querySelectorAll<OverlayElement>(DIALOGS))) {
     if (!(el.overlayIndex! > 0) || el.classList.contains('overlay-hidden')) continue;
+    // Ionic turns a dialog's pointer events off as soon as it starts to close.
+    if (el.style.pointerEvents === 'none') continue;
     if (!top || el.overlayIndex! > top.overlayIndex!) top = el;
   }
   return top;
@@ -80,8 +92,10 @@ export class BackNavigation implements BackSteps {
   private readonly router = inject(Router);
   private readonly appEvents = inject(APP_EVENTS);
   private tabs?: TabShell;
-  /** The history entry of the current screen, to return to when a back only closed a dialog. */
-  private entry: { state: unknown; url: string } | null = null;
+  /** The history entry of the current screen. */
+  private entry: { state: unknown } | null = null;
+  /** A back that closed a dialog is being undone. */
+  private returning = false;
 
   /** The tab shell registers itself once it exists; before that there is no tab to go back in. */
   attachTabs(tabs: TabShell | undefined): void {
@@ -95,18 +109,31 @@ export class BackNavigation implements BackSteps {
     const win = this.doc.defaultView;
     if (!win) return;
     this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) this.entry = { state: win.history.state, url: win.location.href };
+      if (event instanceof NavigationEnd) this.entry = { state: win.history.state };
     });
-    // Captured at the window itself, so it runs before the router's own listener and can hold it back.
-    win.addEventListener('popstate', (event) => this.onPopState(event), { capture: true });
+    popStateHandler = (event) => this.onPopState(event);
   }
 
+  /**
+   * The browser has already moved one entry when it tells: it is sent back where it was, and that
+   * move's own event is swallowed too, so the router sees neither and the screen stays as it is.
+   */
   private onPopState(event: PopStateEvent): void {
+    if (this.returning) {
+      this.returning = false;
+      event.stopImmediatePropagation();
+      return;
+    }
     const dialog = topDialog(this.doc);
-    if (!dialog || !this.entry) return;
+    if (!dialog) return;
     event.stopImmediatePropagation();
-    // The browser has already moved to the previous entry: put the screen's own entry back.
-    this.doc.defaultView!.history.pushState(this.entry.state, '', this.entry.url);
+    this.returning = true;
+    // The router numbers its entries: a lower number than the screen's means the customer went back.
+    const arrived = (event.state as { navigationId?: number } | null)?.navigationId;
+    const current = (this.entry?.state as { navigationId?: number } | null)?.navigationId;
+    const history = this.doc.defaultView!.history;
+    if (arrived !== undefined && current !== undefined && arrived > current) history.back();
+    else history.forward();
     void cancelDialog(dialog);
   }
 
