@@ -37,6 +37,9 @@ const config: CapacitorConfig = {
   appId: variant.appId,
   appName: title(variant.config),
   webDir: variant.webDir,
+  // The web view's origin: http://localhost on Android, capacitor://localhost on iOS, the two native
+  // origins the order server admits for its cross-origin calls.
+  server: { androidScheme: 'http' },
   plugins: {
     // The app hides it once the start screen has been routed (App.prepareSystemUi).
     SplashScreen: {
