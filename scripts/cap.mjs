@@ -61,6 +61,7 @@ export function capNode() {
 export function cap(args, env = process.env) {
   const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
   if (!existsSync(cli)) fail('@capacitor/cli fehlt: erst npm ci ausführen');
+  // CI keeps the CLI from asking questions (telemetry) in scripts and test runs.
   return run(capNode(), [cli, ...args], { env: { ...env, CI: env.CI ?? '1' } });
 }
 

@@ -158,6 +158,13 @@ describe('BackNavigation', () => {
       expect(routerHeard).not.toHaveBeenCalled();
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
       expect(routerHeard).toHaveBeenCalledTimes(1);
+
+      // A return that never comes does not swallow the customer's next move.
+      const second = dialog('ion-modal', 2);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { navigationId: screen + delta } }));
+      second.el.classList.add('overlay-hidden');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { navigationId: screen - 2 } }));
+      expect(routerHeard).toHaveBeenCalledTimes(2);
       window.removeEventListener('popstate', routerHeard);
       vi.restoreAllMocks();
     },

@@ -48,6 +48,11 @@ if (typeof window !== 'undefined') {
   window.addEventListener('popstate', (event) => popStateHandler?.(event), { capture: true });
 }
 
+/** The router's number of a history entry, kept in the entry's state. */
+function navigationId(state: unknown): number | undefined {
+  return (state as { navigationId?: number } | null | undefined)?.navigationId;
+}
+
 /** Overlays that count as dialogs; toasts and loading indicators close by themselves. */
 const DIALOGS = 'ion-alert, ion-action-sheet, ion-picker-legacy, ion-modal, ion-popover';
 
@@ -119,18 +124,21 @@ export class BackNavigation implements BackSteps {
    * move's own event is swallowed too, so the router sees neither and the screen stays as it is.
    */
   private onPopState(event: PopStateEvent): void {
+    const arrived = navigationId(event.state);
+    const current = navigationId(this.entry?.state);
     if (this.returning) {
       this.returning = false;
-      event.stopImmediatePropagation();
-      return;
+      // Only the return to the screen's own entry; any other move is the customer's.
+      if (arrived === current) {
+        event.stopImmediatePropagation();
+        return;
+      }
     }
     const dialog = topDialog(this.doc);
     if (!dialog) return;
     event.stopImmediatePropagation();
     this.returning = true;
-    // The router numbers its entries: a lower number than the screen's means the customer went back.
-    const arrived = (event.state as { navigationId?: number } | null)?.navigationId;
-    const current = (this.entry?.state as { navigationId?: number } | null)?.navigationId;
+    // The router numbers its entries: a higher number than the screen's means the customer went forward.
     const history = this.doc.defaultView!.history;
     if (arrived !== undefined && current !== undefined && arrived > current) history.back();
     else history.forward();
