@@ -1,10 +1,10 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify';
-import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDb, type KovraDb } from './db.ts';
+import { APP_ORIGINS, CSP } from './headers.ts';
 import { logoGif } from './logo.ts';
 import { describeValidation } from './schema.ts';
 import { restaurants, shops } from './seed/shops.ts';
@@ -29,37 +29,106 @@ export interface AppOptions {
   logger?: boolean | { level: string };
   /** Service plugins; defaults to all of them. Tests add probes here. */
   services?: FastifyPluginAsync[];
+  /** Connection limits; tests shorten them. */
+  limits?: Partial<Limits>;
 }
+
+export interface Limits {
+  /** Time to receive a whole request, headers and body; a slower client is answered 408 and cut off. */
+  requestTimeout: number;
+  headersTimeout: number;
+  /** Idle time of a kept-alive connection between requests. */
+  keepAliveTimeout: number;
+  /** A connection without any traffic for this long is closed. */
+  connectionTimeout: number;
+  /** How often the request and header timeouts are checked. */
+  checkInterval: number;
+  /** Connections beyond this are closed at once, so that held ones cannot use up the memory. */
+  maxConnections: number;
+}
+
+// A client that trickles its request is cut off within requestTimeout + checkInterval, under 30 s.
+export const LIMITS: Limits = {
+  requestTimeout: 20_000,
+  headersTimeout: 10_000,
+  keepAliveTimeout: 5_000,
+  connectionTimeout: 15_000,
+  checkInterval: 2_000,
+  maxConnections: 1024,
+};
+
+/** The order lines nest about ten levels deep; far deeper nesting is no order. */
+export const MAX_DEPTH = 32;
+
+/** How deep arrays and objects nest in a JSON text; stops counting past `limit`. */
+export function nestingDepth(text: string, limit = MAX_DEPTH): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max && (max = depth) > limit) return max;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return max;
+}
+
+/** A refused body: the error handler answers its status with its message. */
+class BodyError extends Error {
+  readonly code = 'KOVRA_BAD_BODY';
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..');
 export const BODY_LIMIT = 100 * 1024;
 
-// Ionic sets inline styles, so style-src needs 'unsafe-inline'. Scripts stay same-origin, except the one
-// handler that Angular's critical-CSS inlining puts on the stylesheet link (onload="this.media='all'"),
-// allowed by its hash only; without it the full stylesheet never applies.
-const STYLESHEET_ONLOAD_HASH = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
-const CSP = [
-  "default-src 'self'",
-  "img-src 'self' data:",
-  "style-src 'self' 'unsafe-inline'",
-  `script-src 'self' 'unsafe-hashes' ${STYLESHEET_ONLOAD_HASH}`,
-  "connect-src 'self'",
-  "frame-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
-
-/** Origins of the app's own shells besides the server's own origin. */
-const APP_ORIGINS = new Set(['http://localhost:4200', 'capacitor://localhost', 'http://localhost']);
-
 const RESERVED = /^\/(app|dev|images|__test)(\/|$)/;
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const limits = { ...LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    connectionTimeout: limits.connectionTimeout,
+    http: { headersTimeout: limits.headersTimeout, connectionsCheckingInterval: limits.checkInterval },
     // No coercion: an id of `true` must fail instead of turning into 1.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+
+  app.server.maxConnections = limits.maxConnections;
+
+  // JSON bodies in UTF-8 only, and refused before any parsing when they nest deeper than an order can.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body: Buffer, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '')?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+      return done(new BodyError(415, 'Ungültige Anfrage: Zeichensatz muss UTF-8 sein'), undefined);
+    }
+    let text: string;
+    try {
+      text = utf8.decode(body);
+    } catch {
+      return done(new BodyError(400, 'Ungültige Anfrage: kein gültiges UTF-8'), undefined);
+    }
+    if (nestingDepth(text) > MAX_DEPTH) {
+      return done(new BodyError(400, `Ungültige Anfrage: tiefer als ${MAX_DEPTH} Ebenen verschachtelt`), undefined);
+    }
+    parseJson(request, text, done);
   });
 
   // Compressed answers, as any web server in front of the app would send them.
@@ -74,6 +143,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     if (error.validation) {
       return reply.code(400).send({ error: `Ungültige Anfrage: ${describeValidation(error.validation)}` });
     }
+    if (error instanceof BodyError) return reply.code(error.statusCode).send({ error: error.message });
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
         return reply.code(400).send({ error: 'Ungültige Anfrage: kein gültiges JSON' });
@@ -102,7 +172,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', CSP);
+      // A page with a policy of its own (the payment page) keeps it.
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', CSP);
       reply.header('Cache-Control', 'no-cache');
     }
     reply.header('X-Content-Type-Options', 'nosniff');

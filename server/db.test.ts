@@ -88,8 +88,7 @@ describe('restart', () => {
   it('keeps orders, lines, feedback and payments in the database file', async () => {
     const dbPath = join(tmp, 'data', 'kovra.db');
     const first = buildApp({ dbPath, testMode: true });
-    const { nr } = first.db.insertOrder(order, lines);
-    first.db.savePaypalPayment(nr, 'offen', 23.4);
+    const { nr } = first.db.insertOrder(order, lines, undefined, undefined, 23.4);
     first.db.insertFeedback({
       shopid: 21,
       name: 'Jan',
@@ -108,7 +107,7 @@ describe('restart', () => {
     expect((await second.inject({ method: 'GET', url: '/__test/feedback' })).json()).toMatchObject([
       { shopid: 21, name: 'Jan' },
     ]);
-    expect(second.db.getPaypalPayment(nr)).toMatchObject({ status: 'offen', amount: 23.4 });
+    expect(second.db.getPaypalPayment(nr)).toMatchObject({ status: 'PENDING', amount: 23.4 });
     // Numbering goes on after the restart.
     expect(second.db.insertOrder(order, lines).nr).toBe(nr + 1);
     await second.close();

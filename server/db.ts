@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { now } from './clock.ts';
@@ -49,7 +50,8 @@ CREATE TABLE IF NOT EXISTS paypal_payments (
   status     TEXT NOT NULL,
   amount     REAL NOT NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  token      TEXT
 );
 CREATE TABLE IF NOT EXISTS feedback (
   id          INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -127,6 +129,8 @@ export interface PaypalPayment {
   orderNr: number;
   status: string;
   amount: number;
+  /** The secret of the payment page: only who holds it may decide the payment. */
+  token: string | null;
   createdAt: string;
   updatedAt: string;
 }
@@ -163,20 +167,31 @@ interface LineRow {
 
 export type KovraDb = ReturnType<typeof openDb>;
 
+/** How long a write waits for another process's write to finish before it fails. */
+const BUSY_TIMEOUT_MS = 5000;
+
+function addColumn(db: Database.Database, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
 export function openDb(path: string) {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  // Several processes may share the file: every write waits for the others instead of failing at once.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  // Databases from before the request fingerprint gain its column.
-  const keyColumns = db.prepare(`PRAGMA table_info(idempotency_keys)`).all() as { name: string }[];
-  if (!keyColumns.some((c) => c.name === 'fingerprint'))
-    db.exec(`ALTER TABLE idempotency_keys ADD COLUMN fingerprint TEXT`);
-  db.prepare(
-    `INSERT INTO sqlite_sequence (name, seq) SELECT 'orders', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders')`,
-  ).run(FIRST_ORDER_NR - 1);
+  // Two processes starting together must not both add a column or seed the numbering.
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    // Databases from before the request fingerprint and the payment token gain their columns.
+    addColumn(db, 'idempotency_keys', 'fingerprint', 'TEXT');
+    addColumn(db, 'paypal_payments', 'token', 'TEXT');
+    db.prepare(
+      `INSERT INTO sqlite_sequence (name, seq) SELECT 'orders', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders')`,
+    ).run(FIRST_ORDER_NR - 1);
+  }).immediate();
 
   const stamp = () => now().toISOString();
 
@@ -200,12 +215,13 @@ export function openDb(path: string) {
     insertFeedback: db.prepare(`INSERT INTO feedback (shopid, name, email, feedback, platform, app_version, created_at)
       VALUES (@shopid, @name, @email, @feedback, @platform, @appVersion, @createdAt)`),
     feedback: db.prepare(`SELECT * FROM feedback ORDER BY id`),
-    upsertPaypal: db.prepare(`INSERT INTO paypal_payments (order_nr, status, amount, created_at, updated_at)
-      VALUES (@orderNr, @status, @amount, @at, @at)
-      ON CONFLICT(order_nr) DO UPDATE SET status = excluded.status, updated_at = excluded.updated_at`),
+    insertPaypal: db.prepare(`INSERT INTO paypal_payments (order_nr, status, amount, created_at, updated_at, token)
+      VALUES (@orderNr, 'PENDING', @amount, @at, @at, @token)`),
+    decidePaypal: db.prepare(`UPDATE paypal_payments SET status = @status, updated_at = @at
+      WHERE order_nr = @orderNr AND status = 'PENDING'`),
     paypal: db.prepare<
       [number],
-      { order_nr: number; status: string; amount: number; created_at: string; updated_at: string }
+      { order_nr: number; status: string; amount: number; created_at: string; updated_at: string; token: string | null }
     >(`SELECT * FROM paypal_payments WHERE order_nr = ?`),
   };
 
@@ -241,9 +257,10 @@ export function openDb(path: string) {
   }
 
   /**
-   * Stores an order with its lines in one transaction. With an idempotency key that was seen
-   * before, nothing is stored and the earlier order number comes back (`duplicate` true); when the
-   * request under that key differs from the first one (`fingerprint`), `conflict` is set as well.
+   * Stores an order with its lines, and with `paypalAmount` its open payment, in one transaction.
+   * With an idempotency key that was seen before, nothing is stored and the earlier order number
+   * comes back (`duplicate` true); when the request under that key differs from the first one
+   * (`fingerprint`), `conflict` is set as well.
    */
   const insertOrder = db.transaction(
     (
@@ -251,6 +268,7 @@ export function openDb(path: string) {
       lines: NewOrderLine[],
       idempotencyKey?: string,
       fingerprint?: string,
+      paypalAmount?: number,
     ): { nr: number; duplicate: boolean; conflict: boolean } => {
       if (idempotencyKey) {
         const seen = st.findKey.get(idempotencyKey);
@@ -286,14 +304,24 @@ export function openDb(path: string) {
         }),
       );
       if (idempotencyKey) st.insertKey.run(idempotencyKey, nr, createdAt, fingerprint ?? null);
+      if (paypalAmount !== undefined) {
+        st.insertPaypal.run({ orderNr: nr, amount: paypalAmount, at: createdAt, token: newToken() });
+      }
       return { nr, duplicate: false, conflict: false };
     },
   );
 
   return {
     raw: db,
-    insertOrder: (order: NewOrder, lines: NewOrderLine[], idempotencyKey?: string, fingerprint?: string) =>
-      insertOrder(order, lines, idempotencyKey, fingerprint),
+    // Immediate: the transaction reads the key first, and a read lock that later wants to write fails
+    // at once ("database is locked") when another process wrote in between; this one waits its turn.
+    insertOrder: (
+      order: NewOrder,
+      lines: NewOrderLine[],
+      idempotencyKey?: string,
+      fingerprint?: string,
+      paypalAmount?: number,
+    ) => insertOrder.immediate(order, lines, idempotencyKey, fingerprint, paypalAmount),
     getOrder(nr: number): StoredOrder | undefined {
       const row = st.order.get(nr);
       return row ? toOrder(row) : undefined;
@@ -319,14 +347,26 @@ export function openDb(path: string) {
         createdAt: r.created_at as string,
       }));
     },
-    /** Creates the payment record of an order or changes its status. */
-    savePaypalPayment(orderNr: number, status: string, amount: number): void {
-      st.upsertPaypal.run({ orderNr, status, amount, at: stamp() });
+    /**
+     * Decides an open payment, once, for the holder of its token; false when the token is wrong or
+     * the payment is not open (any more).
+     */
+    decidePaypalPayment(orderNr: number, token: string, status: 'APPROVED' | 'CANCELLED'): boolean {
+      const payment = st.paypal.get(orderNr);
+      if (!payment?.token || !sameSecret(payment.token, token)) return false;
+      return st.decidePaypal.run({ orderNr, status, at: stamp() }).changes > 0;
     },
     getPaypalPayment(orderNr: number): PaypalPayment | undefined {
       const r = st.paypal.get(orderNr);
       return r
-        ? { orderNr: r.order_nr, status: r.status, amount: r.amount, createdAt: r.created_at, updatedAt: r.updated_at }
+        ? {
+            orderNr: r.order_nr,
+            status: r.status,
+            amount: r.amount,
+            token: r.token,
+            createdAt: r.created_at,
+            updatedAt: r.updated_at,
+          }
         : undefined;
     },
     /** Test mode only: forget every order and every feedback. */
@@ -338,4 +378,14 @@ export function openDb(path: string) {
       db.close();
     },
   };
+}
+
+function newToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+export function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }

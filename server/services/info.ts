@@ -3,6 +3,7 @@ import { now } from '../clock.ts';
 import { idSchema, toId } from '../schema.ts';
 import { agbSections, dsSections, type TextSection } from '../seed/info.ts';
 import { service } from '../service.ts';
+import { cleanText } from '../text.ts';
 
 const versionFields = {
   appVersion: { type: 'integer', minimum: 0 },
@@ -65,11 +66,11 @@ export const infoService: FastifyPluginAsync = async (app) => {
     const shopid = toId(body.shopid);
     const id = app.db.insertFeedback({
       shopid: shopid || null,
-      name: body.name ?? '',
-      email: body.email ?? '',
-      feedback: body.feedback,
+      name: cleanText(body.name ?? ''),
+      email: cleanText(body.email ?? ''),
+      feedback: cleanText(body.feedback),
       platform: body.platform,
-      appVersion: body.appVersion === undefined ? null : String(body.appVersion),
+      appVersion: body.appVersion === undefined ? null : cleanText(String(body.appVersion)),
     });
     return { ok: true, id };
   });

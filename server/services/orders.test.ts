@@ -21,17 +21,28 @@ async function post(service: string, body: unknown) {
   return { status: res.statusCode, body: res.json() };
 }
 
+// A Margherita M under the shop's 10 % promotion: 6.75 and 0.9 × (0.50 crust + 1.10 + 0.90 toppings).
 const pizza = {
-  id: 101,
-  name: 'Pizza Margherita',
-  amount: 2,
-  price: 8,
-  origP: 8,
-  sum: 9,
+  faktor: 0.9,
   isMenu: false,
-  gruppenid: '17',
+  id: 1701,
+  name: 'Pizza Margherita',
+  price: 6.75,
+  origP: 7.5,
+  size: 2,
+  amount: 2,
+  counts4SA: 1,
+  gruppenid: 17,
+  selectedPflichtZutaten: [
+    { id: 5003, label: 'Vollkornboden', price: 0.5 },
+    { id: 5011, label: 'Tomatensoße', price: 0 },
+  ],
+  selectedFreiwZutaten: [{ id: 5101 }, { id: 5103 }],
+  sum: 9,
 };
-const drink = { id: 201, name: 'Cola', amount: 1, price: 2.5, origP: 2.5, sum: 2.5, isMenu: false, gruppenid: '20' };
+// The same pizza at its list price, as the app holds it while a voucher excludes other discounts.
+const pizzaAtList = { ...pizza, faktor: 1, price: 7.5, sum: 10 };
+const drink = { id: 1901, name: 'Coca-Cola', amount: 1, size: 0, price: 1.8, origP: 1.8, sum: 1.8, isMenu: false };
 const customer = {
   name: 'Muster',
   vorname: 'Erika',
@@ -70,21 +81,29 @@ describe('orderNow', () => {
     expect(res.status).toBe(200);
     expect(typeof res.body).toBe('number');
     const stored = app.db.getOrder(res.body);
-    expect(stored).toMatchObject({ shopid: 11, targetShopid: 11, zahlmeth: 'bar', status: 'neu', total: 20.5 });
+    expect(stored).toMatchObject({ shopid: 11, targetShopid: 11, zahlmeth: 'bar', status: 'neu' });
+    expect(stored!.total).toBeCloseTo(19.8, 9);
     expect(stored!.lines.map((l) => [l.articleId, l.amount, l.sum])).toEqual([
-      ['101', 2, 9],
-      ['201', 1, 2.5],
+      ['1701', 2, expect.closeTo(9, 9)],
+      ['1901', 1, 1.8],
     ]);
   });
 
   it.each([
-    // 2 × 9 + 2.50 = 20.50 of lines in every case.
-    ['delivery with a fee below its waiver', { zahlmeth: 'pp', tip: 2 }, 1102, 20.5 + 2.5 + 0.35, 2],
-    ['pickup with its 10 % discount on the pizza', { zahlmeth: 'pp', self: true, tip: 1 }, 1101, 20.5 - 1.8 + 0.35, 1],
-    ['pickup under a voucher that excludes other discounts', { self: true, gutscheinId: 302 }, 1101, 20.5 - 1.8, 0],
-    ['a whole-order voucher', { gutscheinId: 301 }, 1101, 20.5 - 5, 0],
-  ])('stores the total the checkout shows: %s', async (_, options, liefid, total, tip) => {
-    const articles = [{ ...pizza, counts4SA: 1 }, drink];
+    // 2 × 9 + 1.80 = 19.80 of lines, or 2 × 10 + 1.80 at list prices.
+    ['delivery with a fee below its waiver', { zahlmeth: 'pp', tip: 2 }, [pizza], 1102, 19.8 + 2.5 + 0.35, 2],
+    ['pickup with its 10 % discount on the pizza', { zahlmeth: 'pp', self: true, tip: 1 }, [pizza], 1101, 18.35, 1],
+    [
+      'pickup under a voucher that excludes other discounts',
+      { self: true, gutscheinId: 302 },
+      [pizzaAtList],
+      1101,
+      19.8,
+      0,
+    ],
+    ['a whole-order voucher', { gutscheinId: 301 }, [pizza], 1101, 19.8 - 5, 0],
+  ])('stores the total the checkout shows: %s', async (_, options, pizzas, liefid, total, tip) => {
+    const articles = [...pizzas, drink];
     const res = await post('orderNow', order(options, { articles, customer: { ...customer, liefid } }));
     const stored = app.db.getOrder(res.body)!;
     expect(stored.total).toBeCloseTo(total, 5);
@@ -115,7 +134,8 @@ describe('orderNow', () => {
     [
       'a payment method the shop lacks for the mode',
       () => {},
-      order({ zahlmeth: 'ec', self: false, shopid: 13 }),
+      // Shop 13's promotion holds for pickup only.
+      order({ zahlmeth: 'ec', self: false, shopid: 13 }, { articles: [pizzaAtList] }),
       'Zahlungsmethode',
     ],
     ['an area of another shop', () => {}, order({}, { customer: { ...customer, liefid: 2601 } }), 'Liefergebiet'],
@@ -148,15 +168,28 @@ describe('orderNow', () => {
     );
     expect(typeof closing.body).toBe('number');
     // Shop 29 (Sushi Zen) allows pickup in the pause; Wednesday 11:30-14:30 and 17:30-22:30.
+    const nigiri = {
+      id: 8101,
+      name: 'Sake Nigiri',
+      amount: 1,
+      size: 1,
+      price: 4.9,
+      origP: 4.9,
+      sum: 4.9,
+      isMenu: false,
+    };
     const pause = await post(
       'orderNow',
-      order({
-        shopid: 29,
-        self: true,
-        zahlmeth: 'ec',
-        vorbestellung: true,
-        zeit: new Date(2026, 11, 23, 16, 0).toISOString(),
-      }),
+      order(
+        {
+          shopid: 29,
+          self: true,
+          zahlmeth: 'ec',
+          vorbestellung: true,
+          zeit: new Date(2026, 11, 23, 16, 0).toISOString(),
+        },
+        { articles: [nigiri] },
+      ),
     );
     expect(typeof pause.body).toBe('number');
   });
@@ -170,7 +203,8 @@ describe('orderNow', () => {
   });
 
   it('sends a redirected pickup to the target branch', async () => {
-    const res = await post('orderNow', order({ shopid: 15, self: true, redir: true }));
+    // Shop 15 has no promotion: the pizza at its list price.
+    const res = await post('orderNow', order({ shopid: 15, self: true, redir: true }, { articles: [pizzaAtList] }));
     expect(app.db.getOrder(res.body)).toMatchObject({ shopid: 15, targetShopid: 11 });
   });
 });
@@ -188,7 +222,8 @@ describe('PayPal', () => {
     expect((await post('changeStatusOfPaypalOrder', { id: nr })).body).toMatchObject({ ok: false, status: 'PENDING' });
     expect(app.db.getOrder(nr)!.status).toBe('paypal_offen');
 
-    expect((await post('paypalDemo', { id: nr, action: 'approve' })).body).toEqual({
+    const token = app.db.getPaypalPayment(nr)!.token;
+    expect((await post('paypalDemo', { id: nr, action: 'approve', token })).body).toEqual({
       status: 'CLOSE',
       paypalStatus: 'APPROVED',
       paypalError: '',
@@ -199,8 +234,9 @@ describe('PayPal', () => {
 
   it('decides a payment once: a cancelled one cannot be approved afterwards', async () => {
     const nr = await paypalOrder();
-    await post('paypalDemo', { id: nr, action: 'cancel' });
-    const again = await post('paypalDemo', { id: nr, action: 'approve' });
+    const token = app.db.getPaypalPayment(nr)!.token;
+    await post('paypalDemo', { id: nr, action: 'cancel', token });
+    const again = await post('paypalDemo', { id: nr, action: 'approve', token });
     expect(again.body).toMatchObject({ status: 'CLOSE', paypalStatus: 'CANCELLED' });
     expect((await post('changeStatusOfPaypalOrder', { id: nr })).body.ok).toBe(false);
   });
@@ -211,7 +247,7 @@ describe('PayPal', () => {
     expect(html.headers['content-type']).toContain('text/html');
     expect(html.headers['content-security-policy']).toContain("script-src 'self'");
     expect(html.body).toContain('<script src="paypalDialog.js"></script>');
-    expect(html.body).toContain('20.85 €');
+    expect(html.body).toContain('20.15 €');
     const script = await app.inject({ method: 'GET', url: '/app/paypalDialog.js' });
     expect(script.body).toContain('checkStatus');
     const status = await app.inject({
@@ -228,7 +264,7 @@ describe('vouchers', () => {
   it.each([
     ['a whole-order amount', 301, [pizza, drink], -5, {}],
     ['a whole-order amount below its minimum', 301, [drink], 0, {}],
-    ['a percentage on the groups it covers', 302, [pizza, drink], -1.8, { 101: -1.8 }],
+    ['a percentage on the groups it covers', 302, [pizza, drink], -1.8, { 1701: -1.8 }],
     ['a promotion not valid yet', 2701, [pizza], 0, {}],
   ])('calcRabatt: %s', async (_, aid, articles, gesamt, map) => {
     const res = await post('calcRabatt', { aid, articles, self: false, appVersion: 20107, platforms: '' });
@@ -239,7 +275,7 @@ describe('vouchers', () => {
     const large = { ...pizza, sum: 11, amount: 1 };
     const res = await post('calcRabatt', { aid: 302, articles: [pizza, large], self: false });
     expect(res.body.gesamt).toBeCloseTo(-2.9);
-    expect(res.body.map['101'] * 2).toBeCloseTo(-2.9);
+    expect(res.body.map['1701'] * 2).toBeCloseTo(-2.9);
   });
 
   it.each([

@@ -17,7 +17,8 @@ import {
   type Mode,
 } from '../shop-state.ts';
 import type { OpeningDay, ShopSeed, VoucherPromotion } from '../shop-types.ts';
-import { articlePrices } from './order-prices.ts';
+import { articlePrices, calcAktion, LineRefusal, MAX_AMOUNT, priceLine, type ServerLine } from './order-prices.ts';
+import { customerRecord, lineRecord, optionsRecord, requestRecord } from './order-record.ts';
 import { paypalPages } from './paypal-page.ts';
 
 const OUTAGE = 3;
@@ -30,7 +31,7 @@ const line = {
   properties: {
     id: idSchema,
     name: { type: 'string', maxLength: 200 },
-    amount: { type: 'number', minimum: 1, maximum: 999 },
+    amount: { type: 'number', minimum: 1, maximum: MAX_AMOUNT },
     sum: { type: 'number', minimum: -10000, maximum: 10000 },
     price: { type: ['number', 'string', 'null'] },
     isMenu: { type: 'boolean' },
@@ -213,7 +214,8 @@ function refusal(
   if (!o.self) {
     const area = seed.liefergebiete.find((a) => String(a.id) === String(body.customer.liefid ?? ''));
     if (!area) return 'Das gewählte Liefergebiet wird von diesem Lieferdienst nicht beliefert.';
-    if (area.minbest > 0 && gross(body.articles) < area.minbest) {
+    // In whole cents: the app sums unrounded amounts, so 15.00€ may arrive as 14.999999999999998.
+    if (area.minbest > 0 && Math.round(gross(body.articles) * 100) < Math.round(area.minbest * 100)) {
       return `Der Mindestbestellwert von ${area.minbest.toFixed(2)}€ ist nicht erreicht.`;
     }
   }
@@ -364,7 +366,8 @@ export const ordersService: FastifyPluginAsync = async (app) => {
       // The app keeps each line at the price level it is at: a line at its list price (a voucher
       // that excludes other discounts) stays there, a promoted line gets the promotion again.
       const promoted = Math.abs(price - current) >= 0.005;
-      const newLevel = promoted ? promotionPrice(seed, body.isSelf, l, prices.listPrice) : prices.listPrice;
+      const counts4A = (l as Record<string, unknown>).counts4A;
+      const newLevel = promoted ? calcAktion(seed.aktion, body.isSelf, counts4A, prices.listPrice) : prices.listPrice;
       const extras = l.sum - price;
       const newPriceSum = round2(newLevel + extras);
       // Lines of one article differ in size and extras; each kind is announced with its own price.
@@ -387,28 +390,51 @@ export const ordersService: FastifyPluginAsync = async (app) => {
     const refuse = (reason: string) => reply.type('application/json; charset=utf-8').send(JSON.stringify(reason));
     const seed = seedOf(app, body.options.shopid);
     if (!seed) return refuse('Unbekannter Lieferdienst.');
-    const articles = body.articles as Line[];
-    const reason = refusal(app, seed, body as never);
-    if (reason) return refuse(reason);
     const o = body.options;
-    const targetShopid = o.redir && Number(seed.umleitung.id) ? toId(seed.umleitung.targetid) : seed.id;
     let voucher: ReturnType<typeof voucherOf> = null;
     if (o.gutscheinId && Number(o.gutscheinId) !== 0) {
       voucher = voucherOf(seed, o.gutscheinId);
       if (!voucher) return refuse('Der Gutschein gilt nicht für diesen Lieferdienst.');
     }
-    const total = orderTotal(seed, articles, o.self, body.customer.liefid, voucher, o.zahlmeth);
+    // Every line at the server's own price; a line the shop does not sell so, or at another price, is refused.
+    const ctx = {
+      shopId: seed.id,
+      aktion: seed.aktion,
+      self: o.self,
+      at: (o.vorbestellung ? parseZeit(o.zeit) : null) ?? now(),
+      listLevel: !!voucher && !flag(voucher.promotion.weitere),
+    };
+    let priced: ServerLine[];
+    try {
+      priced = (body.articles as Record<string, unknown>[]).map((l) => priceLine(ctx, l));
+    } catch (error) {
+      if (!(error instanceof LineRefusal)) throw error;
+      return reply.code(400).send({ error: `Ungültige Bestellung: ${error.message}` });
+    }
+    const articles: Line[] = priced.map((l) => ({ ...l }));
+    const reason = refusal(app, seed, { articles, customer: body.customer, options: o });
+    if (reason) return refuse(reason);
+    const targetShopid = o.redir && Number(seed.umleitung.id) ? toId(seed.umleitung.targetid) : seed.id;
+    const total = Math.max(0, orderTotal(seed, articles, o.self, body.customer.liefid, voucher, o.zahlmeth));
     const tip = o.zahlmeth === 'bar' ? 0 : (o.tip ?? 0);
     const online = ONLINE.has(o.zahlmeth);
-    const orderLines: NewOrderLine[] = articles.map((l) => ({
+    const records = priced.map((l, i) => ({
+      ...lineRecord(body.articles[i]),
+      name: l.name,
+      price: l.price,
+      origP: l.listPrice,
+      sum: l.sum,
+    }));
+    const orderLines: NewOrderLine[] = priced.map((l, i) => ({
       articleId: l.id,
       name: l.name,
       amount: l.amount,
-      price: amountOf(l.price),
+      price: l.price,
       sum: l.sum,
-      isMenu: !!(l as { isMenu?: boolean }).isMenu,
-      line: l,
+      isMenu: l.isMenu,
+      line: records[i],
     }));
+    const options = optionsRecord(o);
     const stored = app.db.insertOrder(
       {
         shopid: seed.id,
@@ -418,17 +444,19 @@ export const ordersService: FastifyPluginAsync = async (app) => {
         zeit: o.vorbestellung ? (o.zeit ?? null) : null,
         zahlmeth: o.zahlmeth,
         gutscheinId: o.gutscheinId ?? null,
-        code: o.code ?? null,
+        code: typeof options.code === 'string' ? options.code : null,
         tip,
         total,
         status: online ? 'paypal_offen' : 'neu',
-        customer: body.customer,
-        options: o,
-        request: body,
+        customer: customerRecord(body.customer),
+        options,
+        request: requestRecord(body, records),
       },
       orderLines,
       body.idempotencyKey,
       requestFingerprint(body),
+      // Paid online: the order as the server sums it, and the tip on top.
+      online ? round2(total + tip) : undefined,
     );
     // The same key with other details (say another payment method after a timed-out sending):
     // the first order stands, and the customer must not be told that the new one went through.
@@ -438,8 +466,6 @@ export const ordersService: FastifyPluginAsync = async (app) => {
           'Bitte wenden Sie sich bei Fragen an den Lieferdienst.',
       );
     }
-    // Paid online: the order as the checkout sums it, and the tip on top.
-    if (online && !stored.duplicate) app.db.savePaypalPayment(stored.nr, 'PENDING', round2(total + tip));
     return stored.nr;
   });
 
@@ -477,13 +503,4 @@ export const ordersService: FastifyPluginAsync = async (app) => {
 function requestFingerprint(body: Record<string, unknown>): string {
   const { idempotencyKey: _key, appVersion: _version, platforms: _platforms, ...rest } = body;
   return createHash('sha256').update(JSON.stringify(rest)).digest('hex');
-}
-
-function promotionPrice(seed: ShopSeed, self: boolean, l: Line, price: number): number {
-  const aktion = seed.aktion;
-  const counts4A = (l as Record<string, unknown>).counts4A;
-  if (!aktion || !(counts4A === true || counts4A === 1 || counts4A === '1')) return price;
-  const g = Number(aktion.gueltig);
-  if (!(g === 0 || (self ? g === 2 : g === 1))) return price;
-  return Number(aktion.unit) === 1 ? price * (1 - amountOf(aktion.rabatt) / 100) : price - amountOf(aktion.rabatt);
 }

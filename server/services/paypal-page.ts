@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sameSecret } from '../db.ts';
+import { PAYMENT_PAGE_HEADERS } from '../headers.ts';
 import { idSchema, toId } from '../schema.ts';
 import { service } from '../service.ts';
 
 // The demo stand-in for PayPal: a page per order on which a person approves or cancels the payment.
 // The decision is recorded by the server; the app only ever reads it back (checkStatus) and the
-// order is completed from that record alone (changeStatusOfPaypalOrder).
+// order is completed from that record alone (changeStatusOfPaypalOrder). Order numbers run in
+// sequence, so deciding needs the payment's own secret, which only its page carries.
 
 export interface PaypalStatus {
   status: 'OPEN' | 'CLOSE';
@@ -28,8 +31,12 @@ export function statusRecord(paymentStatus: string | undefined): PaypalStatus {
 const decideSchema = {
   body: {
     type: 'object',
-    required: ['id', 'action'],
-    properties: { id: idSchema, action: { type: 'string', enum: ['approve', 'cancel'] } },
+    required: ['id', 'action', 'token'],
+    properties: {
+      id: idSchema,
+      action: { type: 'string', enum: ['approve', 'cancel'] },
+      token: { type: 'string', maxLength: 100 },
+    },
   },
 } as const;
 
@@ -39,7 +46,7 @@ const pageQuery = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' }, call: { type: 'string', maxLength: 60 } },
 } as const;
 
-function page(nr: number, amount: number | null, status: PaypalStatus): string {
+function page(nr: number, amount: number | null, status: PaypalStatus, token: string): string {
   const amountText = amount === null ? '–' : `${amount.toFixed(2)} €`;
   return `<!doctype html>
 <html lang="de">
@@ -63,7 +70,7 @@ function page(nr: number, amount: number | null, status: PaypalStatus): string {
   .meta { margin-top: 16px; font-size: 13px; color: #555; }
 </style>
 </head>
-<body data-order="${nr}" data-status="${status.status}" data-paypal-status="${status.paypalStatus}">
+<body data-order="${nr}" data-token="${token}" data-status="${status.status}" data-paypal-status="${status.paypalStatus}">
 <header>Pay<span>Pal</span> <small>(Demo)</small></header>
 <main>
   <div class="card">
@@ -85,6 +92,7 @@ const SCRIPT = `(function () {
   'use strict';
   var body = document.body;
   var nr = body.getAttribute('data-order');
+  var token = body.getAttribute('data-token') || '';
   var state = { status: body.getAttribute('data-status') || 'OPEN', paypalStatus: body.getAttribute('data-paypal-status') || '', paypalError: '' };
   var polls = 0;
   var approve = document.getElementById('approve');
@@ -102,7 +110,7 @@ const SCRIPT = `(function () {
   function decide(action) {
     approve.disabled = true;
     cancel.disabled = true;
-    fetch('paypalDemo.php', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: Number(nr), action: action }) })
+    fetch('paypalDemo.php', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: Number(nr), action: action, token: token }) })
       .then(function (r) { return r.json(); })
       .then(function (s) { if (s && typeof s.status === 'string') state = s; show(); })
       .catch(function () { result.textContent = 'Die Verbindung ist gestört. Bitte versuchen Sie es erneut.'; approve.disabled = false; cancel.disabled = false; });
@@ -143,20 +151,26 @@ export const paypalPages: FastifyPluginAsync = async (app) => {
       if (call !== 'PaypalDialog.checkStatus') return reply.code(400).send({ error: 'Unbekannter Aufruf' });
       return reply.header('Cache-Control', 'no-store').send([status]);
     }
-    return reply.type('text/html; charset=utf-8').send(page(nr, payment?.amount ?? null, status));
+    // The token is base64url, so it needs no escaping in the attribute.
+    return reply
+      .headers(PAYMENT_PAGE_HEADERS)
+      .type('text/html; charset=utf-8')
+      .send(page(nr, payment?.amount ?? null, status, payment?.token ?? ''));
   });
 
   app.get('/paypalDialog.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(SCRIPT),
   );
 
-  // The demo's stand-in for PayPal's own confirmation: only an open payment can be decided, once.
-  service(app, 'paypalDemo', decideSchema, (body) => {
+  // The demo's stand-in for PayPal's own confirmation: only an open payment can be decided, once,
+  // and only from its page.
+  service(app, 'paypalDemo', decideSchema, (body, _request, reply) => {
     const nr = toId(body.id);
     const payment = app.db.getPaypalPayment(nr);
-    if (payment?.status === 'PENDING') {
-      app.db.savePaypalPayment(nr, body.action === 'approve' ? 'APPROVED' : 'CANCELLED', payment.amount);
+    if (!payment?.token || !sameSecret(payment.token, body.token)) {
+      return reply.code(403).send({ error: 'Diese Zahlung kann nur auf ihrer eigenen Seite bestätigt werden.' });
     }
+    app.db.decidePaypalPayment(nr, body.token, body.action === 'approve' ? 'APPROVED' : 'CANCELLED');
     return statusRecord(app.db.getPaypalPayment(nr)?.status);
   });
 };
