@@ -125,6 +125,95 @@ describe('bad requests', () => {
   );
 });
 
+describe('bodies', () => {
+  const app = buildApp({ services: [...services, probe] });
+  afterAll(() => app.close());
+  afterEach(() => app.db.reset());
+
+  const send = (url: string, type: string, payload: string | Buffer) =>
+    app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
+
+  it.each([
+    [
+      'declared UTF-16',
+      'application/json; charset=utf-16',
+      Buffer.from('{"shopid":11,"feedback":"x"}', 'utf16le'),
+      415,
+    ],
+    [
+      'declared Latin-1',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('{"shopid":11,"feedback":"Grüße"}', 'latin1'),
+      415,
+    ],
+    [
+      'Latin-1 bytes without a charset',
+      'application/json',
+      Buffer.from('{"shopid":11,"feedback":"Grüße"}', 'latin1'),
+      400,
+    ],
+  ])('refuses %s with a clear message and stores nothing', async (_, type, payload, status) => {
+    const res = await send('/app/probeStore.php', type, payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toMatch(/UTF-8/);
+    expect(app.db.listFeedback()).toEqual([]);
+  });
+
+  it('reads a body declared as UTF-8', async () => {
+    const res = await send(
+      '/app/probeStore.php',
+      'application/json; charset=UTF-8',
+      '{"shopid":11,"feedback":"Grüße"}',
+    );
+    expect(res.statusCode).toBe(200);
+    expect(app.db.listFeedback()[0].feedback).toBe('Grüße');
+  });
+
+  const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+  it('takes 32 levels of nesting and refuses 33 before the service runs', async () => {
+    const body = (levels: number) => `{"shopid":11,"feedback":"x","extra":${nested(levels - 1)}}`;
+    expect((await send('/app/probeStore.php', 'application/json', body(32))).statusCode).toBe(200);
+    const res = await send('/app/probeStore.php', 'application/json', body(33));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toContain('verschachtelt');
+    expect(app.db.listFeedback()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'orderNow, in an unknown field',
+      'orderNow',
+      (deep: string) => `{"articles":[],"customer":{},"options":{},"x":${deep}}`,
+    ],
+    [
+      'recalcPrices, in origP',
+      'recalcPrices',
+      (deep: string) =>
+        `{"shopid":11,"isSelf":false,"articles":[{"id":1701,"name":"P","amount":1,"sum":1,"isMenu":false,"origP":${deep}}]}`,
+    ],
+  ])('answers deep nesting in %s with 400', async (_, name, body) => {
+    const res = await send(`/app/${name}.php`, 'application/json', body(nested(4112)));
+    expect(res.statusCode).toBe(400);
+    expect(app.db.listOrders()).toEqual([]);
+  });
+
+  it('stores feedback without its control characters', async () => {
+    const res = await send(
+      '/app/sendFeedback.php',
+      'application/json',
+      JSON.stringify({
+        shopid: 11,
+        platform: 'iOS',
+        name: 'Jan\u0000',
+        feedback: 'Sehr gut\u0000\u0007 geliefert,\ndanke schön!',
+      }),
+    );
+    expect(res.statusCode).toBe(200);
+    expect(app.db.listFeedback()[0]).toMatchObject({ name: 'Jan', feedback: 'Sehr gut geliefert,\ndanke schön!' });
+  });
+});
+
 describe('CORS', () => {
   const app = buildApp();
   afterAll(() => app.close());

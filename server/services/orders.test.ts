@@ -232,6 +232,32 @@ describe('PayPal', () => {
     expect(app.db.getOrder(nr)!.status).toBe('bezahlt');
   });
 
+  it('lets only the payment page decide: its token is needed, not just the order number', async () => {
+    const nr = await paypalOrder();
+    const other = await paypalOrder();
+    const html = (await app.inject({ method: 'GET', url: `/app/paypalDialog.php?id=${nr}` })).body;
+    const token = /data-token="([A-Za-z0-9_-]{32,})"/.exec(html)?.[1];
+    expect(token).toBeDefined();
+    expect(token).not.toBe(app.db.getPaypalPayment(other)!.token);
+
+    expect((await post('paypalDemo', { id: nr, action: 'approve' })).status).toBe(400);
+    for (const guess of ['', 'x'.repeat(32), app.db.getPaypalPayment(other)!.token]) {
+      expect((await post('paypalDemo', { id: nr, action: 'approve', token: guess })).status).toBe(403);
+    }
+    expect(app.db.getPaypalPayment(nr)!.status).toBe('PENDING');
+    expect((await post('paypalDemo', { id: nr, action: 'approve', token })).body.paypalStatus).toBe('APPROVED');
+  });
+
+  it('may be framed by the app only', async () => {
+    const nr = await paypalOrder();
+    const res = await app.inject({ method: 'GET', url: `/app/paypalDialog.php?id=${nr}` });
+    expect(res.headers['content-security-policy']).toContain(
+      "frame-ancestors 'self' http://localhost:4200 capacitor://localhost http://localhost",
+    );
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
   it('decides a payment once: a cancelled one cannot be approved afterwards', async () => {
     const nr = await paypalOrder();
     const token = app.db.getPaypalPayment(nr)!.token;
