@@ -170,6 +170,20 @@ describe('bodies', () => {
   });
 
   const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const pickupOrder = {
+    articles: [{ id: 1901, name: 'Coca-Cola', amount: 1, size: 0, price: 1.8, sum: 1.8, isMenu: false }],
+    customer: {
+      name: 'A',
+      vorname: 'B',
+      strasse: 'C',
+      hausnr: '1',
+      plz: '01067',
+      ort: 'D',
+      telefon: '1',
+      email: 'e@f.de',
+    },
+    options: { shopid: 11, self: true, vorbestellung: false, zahlmeth: 'bar' },
+  };
 
   it('takes 32 levels of nesting and refuses 33 before the service runs', async () => {
     const body = (levels: number) => `{"shopid":11,"feedback":"x","extra":${nested(levels - 1)}}`;
@@ -184,7 +198,7 @@ describe('bodies', () => {
     [
       'orderNow, in an unknown field',
       'orderNow',
-      (deep: string) => `{"articles":[],"customer":{},"options":{},"x":${deep}}`,
+      (deep: string) => JSON.stringify(pickupOrder).replace(/}$/, `,"x":${deep}}`),
     ],
     [
       'recalcPrices, in origP',
