@@ -25,19 +25,27 @@ interface Priced {
   scheduleObj: Schedule | null;
 }
 
-/** An article or menu of the shop's card, or one of the menus kept with the menu seed. */
-function find(shopId: number, articleId: number | string): { article: Priced; subgroup?: SeedSubgroup } | null {
-  for (const card of cards) {
-    if (!card.shops.includes(shopId)) continue;
+// Each shop's articles and menus by id, with their subgroups; built once, after the catalogue module
+// has added the menus kept with the menu seed to their subgroups.
+const byShop = new Map<number, Map<string, { article: Priced; subgroup?: SeedSubgroup }>>();
+for (const card of cards) {
+  for (const shop of card.shops) {
+    const entries = byShop.get(shop) ?? new Map<string, { article: Priced; subgroup?: SeedSubgroup }>();
     for (const group of card.groups) {
       for (const subgroup of group.subgroups) {
-        const article = subgroup.articles.find((a) => String(a.id) === String(articleId));
-        if (article) return { article, subgroup };
+        for (const article of subgroup.articles) {
+          if (!entries.has(String(article.id))) entries.set(String(article.id), { article, subgroup });
+        }
       }
     }
+    byShop.set(shop, entries);
   }
-  const menu = menuRecords.find((m) => String(m.id) === String(articleId));
-  return menu ? { article: menu } : null;
+}
+const menuById = new Map(menuRecords.map((m) => [String(m.id), { article: m as Priced }]));
+
+/** An article or menu of the shop's card, or one of the menus kept with the menu seed. */
+function find(shopId: number, articleId: number | string): { article: Priced; subgroup?: SeedSubgroup } | null {
+  return byShop.get(shopId)?.get(String(articleId)) ?? menuById.get(String(articleId)) ?? null;
 }
 
 function within(von: string | undefined, bis: string | undefined, t: number): boolean {

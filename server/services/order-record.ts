@@ -14,13 +14,17 @@ function value(v: unknown, depth = 0): Plain | Plain[] | undefined {
   return undefined;
 }
 
-function pick(source: unknown, keys: readonly string[], nested: Record<string, (v: unknown) => unknown> = {}) {
+const NONE: Record<string, (v: unknown) => unknown> = {};
+
+function pick(source: unknown, keys: readonly string[], nested = NONE) {
   const out: Record<string, unknown> = {};
   if (!source || typeof source !== 'object' || Array.isArray(source)) return out;
   const record = source as Record<string, unknown>;
   for (const key of keys) {
-    if (!(key in record)) continue;
-    const v = nested[key] ? nested[key](record[key]) : value(record[key]);
+    const raw = record[key];
+    if (raw === undefined) continue;
+    const fn = nested[key];
+    const v = fn ? fn(raw) : value(raw);
     if (v !== undefined) out[key] = v;
   }
   return out;
@@ -133,12 +137,12 @@ export const OPTION_FIELDS = [
 export const customerRecord = (v: unknown) => pick(v, CUSTOMER_FIELDS);
 export const optionsRecord = (v: unknown) => pick(v, OPTION_FIELDS);
 
-/** The order request as stored: its known parts, with the lines given (the server's own figures). */
-export function requestRecord(body: Record<string, unknown>, lines: Record<string, unknown>[]) {
-  return {
-    articles: lines,
-    customer: customerRecord(body.customer),
-    options: optionsRecord(body.options),
-    ...pick(body, ['idempotencyKey', 'appVersion', 'platforms']),
-  };
+/** The order request as stored: its known parts, the lines with the server's own figures. */
+export function requestRecord(
+  body: Record<string, unknown>,
+  lines: Record<string, unknown>[],
+  customer: Record<string, unknown>,
+  options: Record<string, unknown>,
+) {
+  return { articles: lines, customer, options, ...pick(body, ['idempotencyKey', 'appVersion', 'platforms']) };
 }

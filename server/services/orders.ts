@@ -435,6 +435,7 @@ export const ordersService: FastifyPluginAsync = async (app) => {
       line: records[i],
     }));
     const options = optionsRecord(o);
+    const customerStored = customerRecord(body.customer);
     const stored = app.db.insertOrder(
       {
         shopid: seed.id,
@@ -448,9 +449,9 @@ export const ordersService: FastifyPluginAsync = async (app) => {
         tip,
         total,
         status: online ? 'paypal_offen' : 'neu',
-        customer: customerRecord(body.customer),
+        customer: customerStored,
         options,
-        request: requestRecord(body, records),
+        request: requestRecord(body, records, customerStored, options),
       },
       orderLines,
       body.idempotencyKey,
