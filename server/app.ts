@@ -174,7 +174,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     if (type.startsWith('text/html')) {
       // A page with a policy of its own (the payment page) keeps it.
       if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', CSP);
-      reply.header('Cache-Control', 'no-cache');
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-cache');
     }
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;

@@ -256,6 +256,8 @@ describe('PayPal', () => {
     );
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+    // The page carries its payment's secret: no cache keeps it.
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 
   it('decides a payment once: a cancelled one cannot be approved afterwards', async () => {
