@@ -108,7 +108,8 @@ describe('orderNow', () => {
     const stored = app.db.getOrder(res.body)!;
     expect(stored.total).toBeCloseTo(total, 5);
     // Paid online, the tip comes on top.
-    if (options.zahlmeth === 'pp') expect(app.db.getPaypalPayment(res.body)?.amount).toBeCloseTo(total + tip, 5);
+    if ((options as { zahlmeth?: string }).zahlmeth === 'pp')
+      expect(app.db.getPaypalPayment(res.body)?.amount).toBeCloseTo(total + tip, 5);
   });
 
   it('answers the earlier number for a repeated idempotency key and stores nothing more', async () => {
