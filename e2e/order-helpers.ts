@@ -72,7 +72,7 @@ export const drinkLine = {
   id: 1903,
   name: 'Apfelschorle',
   strZutaten: '',
-  size: 1,
+  size: 0,
   amount: 1,
   price: 1.9,
   origP: 1.9,

@@ -19,6 +19,24 @@ import { FAULTS, armFault, closeAlerts, fehlerLogged, noStuckLoading } from './r
 
 test.use({ allowedConsoleErrors: ['Failed to load resource'] });
 
+/** A line that Asia Wok Leipzig (shop 21) sells. */
+const misoLine = {
+  isMenu: false,
+  id: 3101,
+  name: 'Miso-Suppe',
+  strZutaten: 'Groß',
+  size: 2,
+  amount: 3,
+  price: 5,
+  origP: 5,
+  priceBak: 5,
+  sum: 5,
+  gruppenid: 31,
+  counts4Min: 1,
+  counts4SA: 1,
+  counts4A: 0,
+};
+
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
 const speisen = (page: Page) => page.locator('app-speisen');
 const group = (page: Page) => page.locator('app-group');
@@ -353,7 +371,7 @@ const CASES: Case[] = [
       // This shop greets with a notice first.
       await expect(page.locator('ion-alert')).toHaveCount(1);
       await closeAlerts(page);
-      await addLines(page, [pizzaLine, drinkLine]);
+      await addLines(page, [misoLine]);
       await openCheckout(page);
       await arm();
       await redeem(page, 'WOK-7F3K');

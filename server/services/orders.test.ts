@@ -270,7 +270,7 @@ describe('PayPal', () => {
     expect((await post('changeStatusOfPaypalOrder', { id: nr })).body.ok).toBe(false);
   });
 
-  it('serves the payment page with its script and the status for native browsers', async () => {
+  it('serves the payment page with its script', async () => {
     const nr = await paypalOrder();
     const html = await app.inject({ method: 'GET', url: `/app/paypalDialog.php?id=${nr}` });
     expect(html.headers['content-type']).toContain('text/html');
@@ -279,11 +279,6 @@ describe('PayPal', () => {
     expect(html.body).toContain('20.15 €');
     const script = await app.inject({ method: 'GET', url: '/app/paypalDialog.js' });
     expect(script.body).toContain('checkStatus');
-    const status = await app.inject({
-      method: 'GET',
-      url: `/app/paypalDialog.php?id=${nr}&call=PaypalDialog.checkStatus`,
-    });
-    expect(status.json()).toEqual([{ status: 'OPEN', paypalStatus: '', paypalError: '' }]);
     const bad = await app.inject({ method: 'GET', url: `/app/paypalDialog.php?id=1%3Cscript%3E` });
     expect(bad.statusCode).toBe(400);
   });

@@ -43,7 +43,7 @@ const decideSchema = {
 const pageQuery = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' }, call: { type: 'string', maxLength: 60 } },
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
 } as const;
 
 function page(nr: number, amount: number | null, status: PaypalStatus, token: string): string {
@@ -142,15 +142,9 @@ const SCRIPT = `(function () {
 
 export const paypalPages: FastifyPluginAsync = async (app) => {
   app.get('/paypalDialog.php', { schema: { querystring: pageQuery } }, async (request, reply) => {
-    const { id, call } = request.query as { id: string; call?: string };
-    const nr = Number(id);
+    const nr = Number((request.query as { id: string }).id);
     const payment = app.db.getPaypalPayment(nr);
     const status = statusRecord(payment?.status);
-    // A native in-app browser cannot run the page's script; it asks for the same answer here.
-    if (call !== undefined) {
-      if (call !== 'PaypalDialog.checkStatus') return reply.code(400).send({ error: 'Unbekannter Aufruf' });
-      return reply.header('Cache-Control', 'no-store').send([status]);
-    }
     // The token is base64url, so it needs no escaping in the attribute.
     return reply
       .headers(PAYMENT_PAGE_HEADERS)

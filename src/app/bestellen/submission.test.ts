@@ -1,9 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KovraData, OrderLine } from '../providers/kovra-data';
 import { DialogButton } from '../providers/kovrahelper';
-import { OrderServer } from '../providers/order-server';
+import { OrderServer, OrderServerError } from '../providers/order-server';
 import { OrderArticle } from '../providers/orderarticle';
 import { Shop } from '../providers/shop';
 import { MemoryStore, RecordingHelper, setUp } from '../testing';
@@ -401,6 +402,26 @@ describe('OrderSubmission', () => {
         expect(helper.toasts).toHaveLength(1);
       },
     );
+
+    it('a refusal with an error status shows the reason the server gives, escaped, and keeps the order', async () => {
+      const refusal = (status: number, body: string) =>
+        new OrderServerError('orderNow', new HttpErrorResponse({ status, error: body }));
+      answers['orderNow'] = refusal(400, '{"error":"Ungültige Bestellung: „<b>Pizza</b>“: Preis 6.50€"}');
+      await send();
+      expect(helper.toasts).toEqual([]);
+      expect(helper.alerts.map((a) => a.message)).toEqual([
+        'Ihre Bestellung konnte nicht übermittelt werden. Folgender Fehler ist aufgetreten:<br>' +
+          'Ungültige Bestellung: „&lt;b&gt;Pizza&lt;/b&gt;“: Preis 6.50€',
+      ]);
+      expect(submission.sending).toBe(false);
+      expect(data.getOrder()).toHaveLength(2);
+      // Without a reason, or from a failing server, it stays a failed sending.
+      for (const error of [refusal(400, '<html>'), refusal(503, '"Wartung"')]) {
+        answers['orderNow'] = error;
+        await send();
+      }
+      expect(helper.toasts).toEqual([ORDER_NOT_SENT, ORDER_NOT_SENT]);
+    });
 
     it('tells only the failure of the latest attempt', async () => {
       let fail: (e: Error) => void = () => undefined;

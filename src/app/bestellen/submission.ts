@@ -3,8 +3,8 @@ import type { ZeitpunktResult } from '../bestellen-zeitpunkt/bestellen-zeitpunkt
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { KovraData, OrderLine } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
-import { OrderServer } from '../providers/order-server';
-import { Id, Shop, isSet, num, sameId } from '../providers/shop';
+import { OrderServer, refusalReason } from '../providers/order-server';
+import { Id, Shop, escapeHtml, isSet, num, sameId } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
 import { ORDER_NOT_SENT, PRICES_NOT_CHECKED, tellFailure } from './failure-toast';
 import { isOnline } from './payment';
@@ -299,9 +299,14 @@ export class OrderSubmission {
     let answer: unknown;
     try {
       answer = await this.server.post('orderNow', request);
-    } catch {
+    } catch (error) {
       // A later attempt under way, or one already answered, speaks for itself.
       if (attempt !== this.attempt || key === this.answeredKey) return;
+      const reason = refusalReason(error);
+      if (reason !== undefined) {
+        this.orderNowSuccess(escapeHtml(reason), key);
+        return;
+      }
       this.releaseLock();
       void this.helper.dismissLoading();
       // The key stays, so sending again cannot store the order twice.

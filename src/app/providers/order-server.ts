@@ -36,6 +36,24 @@ export class OrderServer {
   }
 }
 
+/**
+ * The reason the order server gives in the body of a refusing 4xx answer (a JSON text, or a record with
+ * the text in `error`), where it gives one. The contract's refusals come as ordinary answers; this one
+ * lets the customer read why a server that answers with an error status refused.
+ */
+export function refusalReason(error: unknown): string | undefined {
+  const cause = error instanceof OrderServerError ? error.cause : undefined;
+  if (!(cause instanceof HttpErrorResponse) || cause.status < 400 || cause.status >= 500) return undefined;
+  let body: unknown = cause.error;
+  try {
+    if (typeof body === 'string') body = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  const reason = typeof body === 'string' ? body : (body as { error?: unknown } | null)?.error;
+  return typeof reason === 'string' && reason.trim() ? reason : undefined;
+}
+
 function describe(cause: unknown): string {
   if (cause instanceof HttpErrorResponse) return cause.status ? `${cause.status} ${cause.statusText}` : cause.message;
   if (cause instanceof Error) return `${cause.name}: ${cause.message}`;
