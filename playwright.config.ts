@@ -21,6 +21,9 @@ export default defineConfig({
     timezoneId: 'Europe/Berlin',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // The app's service worker would answer requests before page.route sees them; the tests of the
+    // installed app allow it (e2e/offline.test.ts).
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'platform', testIgnore: ['group/**', 'single/**'], use: { appDir: `${dist}/kovra/browser` } },

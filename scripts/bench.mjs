@@ -1,15 +1,20 @@
 #!/usr/bin/env node
 // Performance benchmark: builds the platform app and an empty Ionic five-tab shell, serves both with
-// the reference server and measures transfer, Lighthouse figures, tap-to-paint and picker heap growth.
-// Usage: npm run bench [-- --runs 5 --lh-parallel 2 --cycles 50 --no-build --no-device]
+// the reference server and measures, each page against the shell in the same run: transfer, Lighthouse
+// with simulated and with applied ("devtools") throttling, the requests and their rounds before the
+// first paint, the first paint on a slow 3G line, the second visit from the cache and offline,
+// tap-to-paint and the picker's heap growth.
+// Usage: npm run bench [-- --runs 5 --lh-parallel 2 --cycles 50 --no-build --only-start
+//                         --app-dir <built browser dir> --shell-dir <built browser dir>]
 /* global clearTimeout */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { ROOT, buildApp, buildShell } from './bench/build.mjs';
 import { buildInitial, launchBrowser, measurePickerHeap, measureTap, measureTransfer } from './bench/browser.mjs';
 import { barrelImporters, beyondShell, chunkContents, ionicComponentsIn, loadStats } from './bench/analyse.mjs';
+import { LINE_3G, LINE_4G, measureChain, measureSecondVisit } from './bench/network.mjs';
 import { preparePages, screenBuilt } from './bench/pages.mjs';
 import { startServer } from './bench/server.mjs';
 
@@ -21,25 +26,16 @@ const option = (name, fallback) => {
 const RUNS = option('runs', 5);
 const LH_PARALLEL = option('lh-parallel', 2);
 const PICKER_CYCLES = option('cycles', 50);
-const BUILD = !args.includes('--no-build');
-const ON_DEVICE = !args.includes('--no-device');
-// These runs take real time (throttling in the browser, not simulated), so fewer of them.
-const DEVICE_RUNS = Math.min(RUNS, 2);
-
-const TARGETS = {
-  transferRatio: { max: 1.1, label: '≤ 1.10 × shell' },
-  score: { min: 98, label: '≥ 98' },
-  lcp: { max: 1500, label: '≤ 1.5 s' },
-  tbt: { max: 50, label: '≤ 50 ms' },
-  cls: { max: 0.01, label: '≤ 0.01' },
-  tap: { max: 100, label: '≤ 100 ms' },
-  heap: { max: 1024 * 1024, label: '≤ 1 MB' },
+const text = (name) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 && args[i + 1] ? args[i + 1] : null;
 };
-const meets = (key, value) => {
-  if (value == null) return null;
-  const t = TARGETS[key];
-  return t.max !== undefined ? value <= t.max : value >= t.min;
-};
+const APP_DIR = text('app-dir');
+const SHELL_DIR = text('shell-dir');
+const BUILD = !args.includes('--no-build') && !APP_DIR;
+const ONLY_START = args.includes('--only-start');
+const CHAIN_RUNS = Math.min(RUNS, 3);
+const SECOND_VISIT_RUNS = Math.min(RUNS, 2);
 
 const OUT = join(ROOT, 'bench-results');
 const started = Date.now();
@@ -60,9 +56,9 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => cleanup().finally(() => process.exit(130)));
 }
 const watchdog = setTimeout(() => {
-  console.error('bench: gave up after 10 minutes');
+  console.error('bench: gave up after 45 minutes');
   cleanup().finally(() => process.exit(1));
-}, 10 * 60_000);
+}, 45 * 60_000);
 
 const log = (msg) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(3)} s] ${msg}`);
 
@@ -124,9 +120,9 @@ async function main() {
   const chromiumVersion = execFileSync(chromePath, ['--version'], { encoding: 'utf8' }).trim();
   const dist = join(OUT, 'dist');
 
-  let appDir = join(dist, 'kovra', 'browser');
+  let appDir = APP_DIR ? resolve(APP_DIR) : join(dist, 'kovra', 'browser');
   let budgetErrors = [];
-  let shellDir = join(dist, 'shell', 'browser');
+  let shellDir = SHELL_DIR ? resolve(SHELL_DIR) : join(dist, 'shell', 'browser');
   if (BUILD) {
     log('building the app and the comparison shell (production)');
     const [app, shell] = await Promise.all([
@@ -150,6 +146,7 @@ async function main() {
 
   const { pages, catalogue, picker, groupUrl } = await preparePages(appServer.direct);
   for (const p of pages) if (p.skip) log(`skipping ${p.label}: ${p.skip}`);
+  if (ONLY_START) for (const p of pages) if (p.key !== 'start') p.skip ??= 'left out (--only-start)';
   const measured = pages.filter((p) => !p.skip);
   const shellPage = { key: 'shell', label: 'Empty shell (first tab)', url: '/tabs/tab1', seed: null, ready: 'app-tab' };
 
@@ -161,7 +158,7 @@ async function main() {
   for (const p of measured) transfer[p.key] = await measureTransfer(browser, appServer.direct, appDir, p);
   transfer.shell = await measureTransfer(browser, shellServer.direct, shellDir, shellPage);
   const initial = { app: buildInitial(appDir), shell: buildInitial(shellDir) };
-  const stats = loadStats(join(dist, 'kovra', 'stats.json'));
+  const stats = loadStats(join(appDir, '..', 'stats.json'));
   const startFiles = (transfer.start?.files ?? []).map((f) => f.path);
   const sources = sourceFiles(join(ROOT, 'src')).map((f) => f.slice(ROOT.length + 1));
   const bundle = {
@@ -171,13 +168,31 @@ async function main() {
     beyondShell: beyondShell(
       stats,
       startFiles,
-      loadStats(join(dist, 'shell', 'stats.json')),
+      loadStats(join(shellDir, '..', 'stats.json')),
       (transfer.shell?.files ?? []).map((f) => f.path),
     ),
   };
 
+  const startPage = pages.find((p) => p.key === 'start');
+  log(`requests and rounds before the first paint (${LINE_4G.label}), ${CHAIN_RUNS} runs each`);
+  const chain = {
+    start: await measureChain(browser, appServer.direct, startPage, LINE_4G, { runs: CHAIN_RUNS }),
+    shell: await measureChain(browser, shellServer.direct, shellPage, LINE_4G, { runs: CHAIN_RUNS }),
+  };
+  log(`slow 3G (${LINE_3G.label}): first paint of the start screen`);
+  const slow3g = {
+    start: await measureChain(browser, appServer.direct, startPage, LINE_3G, { runs: 1, timeout: 180_000 }),
+    shell: await measureChain(browser, shellServer.direct, shellPage, LINE_3G, { runs: 1, timeout: 180_000 }),
+  };
+  log(`second visit from the cache (applied slow 4G, 4× CPU) and offline, ${SECOND_VISIT_RUNS} runs each`);
+  const second = {
+    start: await measureSecondVisit(browser, appServer.direct, startPage, { runs: SECOND_VISIT_RUNS }),
+    shell: await measureSecondVisit(browser, shellServer.direct, shellPage, { runs: SECOND_VISIT_RUNS }),
+  };
+
   let tap = { skip: null };
-  if (!screenBuilt('group') || !screenBuilt('article'))
+  if (ONLY_START) tap.skip = 'left out (--only-start)';
+  else if (!screenBuilt('group') || !screenBuilt('article'))
     tap.skip = 'article list or article screen is still a placeholder';
   else if (!catalogue.tapArticle) tap.skip = `no article in the catalogue (${catalogue.note ?? 'unknown'})`;
   else {
@@ -191,7 +206,8 @@ async function main() {
   }
 
   let heap = { skip: null };
-  if (!screenBuilt('article') || !screenBuilt('zutaten-freiw'))
+  if (ONLY_START) heap.skip = 'left out (--only-start)';
+  else if (!screenBuilt('article') || !screenBuilt('zutaten-freiw'))
     heap.skip = 'article screen or optional ingredient picker is still a placeholder';
   else if (!picker) heap.skip = 'no one-size article with optional ingredients in the catalogue';
   else {
@@ -206,18 +222,11 @@ async function main() {
   );
   const lhJobs = [
     ...measured.map((p) => ({ ...p, base: appServer.base, runs: RUNS })),
-    { ...shellPage, base: shellServer.base, runs: Math.min(RUNS, 3) },
+    { ...shellPage, base: shellServer.base, runs: RUNS },
   ];
-  if (ON_DEVICE) {
-    for (const job of [...lhJobs])
-      lhJobs.push({
-        ...job,
-        key: `${job.key}@device`,
-        label: `${job.label} (on device)`,
-        runs: DEVICE_RUNS,
-        onDevice: true,
-      });
-  }
+  // Applied throttling for the start screen and the shell: the figures a real slow line gives.
+  for (const job of lhJobs.filter((j) => j.key === 'start' || j.key === 'shell'))
+    lhJobs.push({ ...job, key: `${job.key}@devtools`, label: `${job.label} (devtools)`, method: 'devtools' });
   const lh = await pool(
     lhJobs.map((job) => async () => {
       const origin = new URL(job.base).origin;
@@ -228,7 +237,7 @@ async function main() {
         url: job.base + job.url,
         seed,
         runs: job.runs,
-        onDevice: !!job.onDevice,
+        method: job.method ?? 'simulate',
         lhrFile: join(OUT, `lighthouse-${job.key}.json`),
         resultFile,
       };
@@ -261,18 +270,109 @@ async function main() {
   // ---- report ----
   const ratio = transfer.start && transfer.shell ? transfer.start.totalGzip / transfer.shell.totalGzip : null;
   const initialRatio = initial.app.totalGzip / initial.shell.totalGzip;
+  const sim = (key) => lighthouse[key]?.medians;
+  const dev = (key) => lighthouse[`${key}@devtools`]?.medians;
+  const over = (a, b) => (a == null || b == null || b === 0 ? null : a / b);
+
+  // The issue's targets, each against the shell measured in this run.
+  const targets = [];
+  const target = (what, value, goal, ok) => targets.push({ what, value, goal, ok: value == null ? null : ok });
+  const lcpRatio = over(dev('start')?.lcp, dev('shell')?.lcp);
+  target(
+    'Start screen LCP, devtools throttling',
+    lcpRatio == null ? null : `${ms(dev('start').lcp)} vs. ${ms(dev('shell').lcp)} = ${lcpRatio.toFixed(2)} ×`,
+    '≤ 0.5 × shell',
+    lcpRatio <= 0.5,
+  );
+  target(
+    'Start screen Lighthouse score, simulated',
+    sim('start') && sim('shell') ? `${sim('start').score} vs. ${sim('shell').score}` : null,
+    '≥ shell',
+    sim('start')?.score >= sim('shell')?.score,
+  );
+  target(
+    'Start screen TBT, simulated',
+    sim('start') && sim('shell') ? `${ms(sim('start').tbt)} vs. ${ms(sim('shell').tbt)}` : null,
+    '≤ shell + 100 ms',
+    sim('start')?.tbt <= sim('shell')?.tbt + 100,
+  );
+  target(
+    'Start screen JS + CSS transferred until idle (gzip)',
+    ratio == null
+      ? null
+      : `${kb(transfer.start.totalGzip)} vs. ${kb(transfer.shell.totalGzip)} = ${ratio.toFixed(2)} ×`,
+    '≤ 1.15 × shell',
+    ratio <= 1.15,
+  );
+  target(
+    `Script requests before the first paint (${LINE_4G.label})`,
+    `${chain.start.scriptsBeforePaint} vs. ${chain.shell.scriptsBeforePaint}`,
+    '≤ shell + 3',
+    chain.start.scriptsBeforePaint <= chain.shell.scriptsBeforePaint + 3,
+  );
+  target(
+    'Rounds of requests until the start screen is painted (LCP)',
+    `${chain.start.roundsUntilLcp} (shell ${chain.shell.roundsUntilLcp})`,
+    '≤ 3',
+    chain.start.roundsUntilLcp <= 3,
+  );
+  target(
+    `Slow 3G (${LINE_3G.label}): start screen painted (LCP)`,
+    slow3g.start.lcp == null
+      ? null
+      : `${ms(slow3g.start.lcp)} (first paint ${ms(slow3g.start.fp)}; shell ${ms(slow3g.shell.lcp)})`,
+    '≤ 10 s',
+    slow3g.start.lcp <= 10_000,
+  );
+  for (const key of ['group', 'article', 'checkout']) {
+    const p = pages.find((x) => x.key === key);
+    if (!p || p.skip || !sim(key)) continue;
+    target(
+      `${p.label}: Lighthouse score, simulated`,
+      `${sim(key).score} vs. shell ${sim('shell')?.score}`,
+      '≥ shell − 10',
+      sim(key).score >= sim('shell')?.score - 10,
+    );
+    target(`${p.label}: TBT, simulated`, ms(sim(key).tbt), '≤ 300 ms', sim(key).tbt <= 300);
+  }
+  if (!tap.skip) {
+    target('Tap to painted article screen, first tap (4× CPU)', ms(tap.painted), '≤ 150 ms', tap.painted <= 150);
+    target(
+      'Tap to painted article screen, second tap (4× CPU)',
+      ms(tap.warmPainted),
+      '≤ 100 ms',
+      tap.warmPainted <= 100,
+    );
+  }
+  target(
+    'Second visit, no network: start screen painted (LCP, 4× CPU)',
+    second.start.offline.shown ? ms(second.start.offline.lcp) : 'not shown',
+    '≤ 1.0 s',
+    second.start.offline.shown && second.start.offline.lcp <= 1000,
+  );
+  target(
+    'Offline second visit: start screen with the no-connection notice',
+    second.start.offline.shown ? (second.start.offline.notice ?? 'shown, no notice') : 'not shown',
+    'shown with notice',
+    second.start.offline.shown && !!second.start.offline.notice,
+  );
+
   const result = {
     timestamp: new Date().toISOString(),
     commit: gitCommit(),
     chromium: chromiumVersion,
     settings: {
       runs: RUNS,
+      chainRuns: CHAIN_RUNS,
+      secondVisitRuns: SECOND_VISIT_RUNS,
       pickerCycles: PICKER_CYCLES,
       compressed: true,
-      lighthouse: '12.2.3 mobile preset, simulated throttling',
+      lighthouse: '12.2.3 mobile preset, simulated and devtools throttling',
       gzip: 'zlib level 9',
+      appDir,
+      shellDir,
     },
-    targets: Object.fromEntries(Object.entries(TARGETS).map(([k, t]) => [k, t.label])),
+    targets,
     pages: Object.fromEntries(
       pages.map((p) => [
         p.key,
@@ -284,11 +384,14 @@ async function main() {
               note: p.note,
               transfer: transfer[p.key],
               lighthouse: lighthouse[p.key],
-              lighthouseOnDevice: lighthouse[`${p.key}@device`],
+              lighthouseDevtools: lighthouse[`${p.key}@devtools`],
             },
       ]),
     ),
-    shell: { transfer: transfer.shell, lighthouse: lighthouse.shell, lighthouseOnDevice: lighthouse['shell@device'] },
+    shell: { transfer: transfer.shell, lighthouse: lighthouse.shell, lighthouseDevtools: lighthouse['shell@devtools'] },
+    chain,
+    slow3g,
+    secondVisit: second,
     buildInitial: initial,
     transferRatio: ratio,
     buildInitialRatio: initialRatio,
@@ -299,15 +402,6 @@ async function main() {
     heap,
     durationSeconds: Math.round((Date.now() - started) / 1000),
   };
-  const misses = [];
-  const check = (key, value, what) => {
-    const ok = meets(key, value);
-    if (ok === false)
-      misses.push(
-        `${what}: ${key === 'tap' || key === 'lcp' || key === 'tbt' ? ms(value) : key === 'heap' ? kb(value) : typeof value === 'number' ? +value.toFixed(3) : value} (target ${TARGETS[key].label})`,
-      );
-    return ok;
-  };
 
   const rows = [
     [
@@ -316,45 +410,39 @@ async function main() {
       'CSS gz',
       'JS+CSS gz',
       'LH score',
+      'FCP',
       'LCP',
       'TBT',
       'CLS',
-      ...(ON_DEVICE ? ['| on device: score', 'LCP', 'TBT'] : []),
+      '| devtools: score',
+      'FCP',
+      'LCP',
+      'TBT',
     ],
   ];
   for (const p of [...pages, shellPage]) {
     const t = transfer[p.key];
-    const l = lighthouse[p.key]?.medians;
+    const l = sim(p.key);
+    const d = dev(p.key);
     if (p.skip) {
       rows.push([p.label, `skipped: ${p.skip}`]);
       continue;
     }
-    const isShell = p.key === 'shell';
-    const sc = isShell ? null : check('score', l?.score, `${p.label} Lighthouse`);
-    const lc = isShell ? null : check('lcp', l?.lcp, `${p.label} LCP`);
-    const tb = isShell ? null : check('tbt', l?.tbt, `${p.label} TBT`);
-    const cl = isShell ? null : check('cls', l?.cls, `${p.label} CLS`);
     rows.push([
       p.label + (p.note ? ' *' : ''),
       kb(t?.jsGzip),
       kb(t?.cssGzip),
       kb(t?.totalGzip),
-      `${l?.score ?? (lighthouse[p.key]?.error ? 'error' : '–')} ${mark(sc)}`,
-      `${ms(l?.lcp)} ${mark(lc)}`,
-      `${ms(l?.tbt)} ${mark(tb)}`,
-      `${l?.cls == null ? '–' : l.cls.toFixed(3)} ${mark(cl)}`,
-      ...(ON_DEVICE ? deviceCells(lighthouse[`${p.key}@device`]) : []),
+      `${l?.score ?? (lighthouse[p.key]?.error ? 'error' : '–')}`,
+      ms(l?.fcp),
+      ms(l?.lcp),
+      ms(l?.tbt),
+      l?.cls == null ? '–' : l.cls.toFixed(3),
+      `| ${d?.score ?? (lighthouse[`${p.key}@devtools`]?.error ? 'error' : '–')}`,
+      ms(d?.fcp),
+      ms(d?.lcp),
+      ms(d?.tbt),
     ]);
-  }
-  function deviceCells(r) {
-    const d = r?.medians;
-    if (!d) return [`| ${r?.error ? 'error' : '–'}`, '', ''];
-    const m = (key, v) => mark(meets(key, v));
-    return [
-      `| ${d.score} ${m('score', d.score)}`,
-      `${ms(d.lcp)} ${m('lcp', d.lcp)}`,
-      `${ms(d.tbt)} ${m('tbt', d.tbt)}`,
-    ];
   }
   const widths = rows[0].map((_, i) =>
     Math.max(...rows.filter((r) => r.length > 2).map((r) => String(r[i] ?? '').length)),
@@ -368,13 +456,8 @@ async function main() {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows.slice(1)) console.log(line(r));
   console.log(
-    `Targets: Lighthouse ${TARGETS.score.label}, LCP ${TARGETS.lcp.label}, TBT ${TARGETS.tbt.label}, CLS ${TARGETS.cls.label} (medians of ${RUNS} runs; the shell: ${Math.min(RUNS, 3)} runs, no targets)`,
+    `Lighthouse 12.2.3 mobile, medians of ${RUNS} runs; "devtools": slow 4G and 4× CPU applied while loading (start screen and shell only).`,
   );
-  if (ON_DEVICE) {
-    console.log(
-      `"On device": Lighthouse as the installed app loads its files, from the device (no network throttling); the CPU still 4× slower; median of ${DEVICE_RUNS} runs, for information.`,
-    );
-  }
   for (const p of pages) if (p.note) console.log(`* ${p.label}: ${p.note}`);
   for (const p of measured) {
     const t = transfer[p.key];
@@ -391,16 +474,26 @@ async function main() {
     );
   }
   console.log('');
+  const chainLine = (label, c) =>
+    `  ${label.padEnd(13)} first paint ${ms(c.fp)}, LCP ${ms(c.lcp)}; before the first paint ${c.scriptsBeforePaint} scripts of ${c.requestsBeforePaint} requests in ${c.roundsBeforePaint} rounds; until LCP ${c.requestsUntilLcp} requests in ${c.roundsUntilLcp} rounds; ${c.requests} requests in all`;
+  console.log(`Cold load at ${LINE_4G.label} (no CPU throttling, median of ${CHAIN_RUNS}):`);
+  console.log(chainLine('start screen', chain.start));
+  console.log(chainLine('shell', chain.shell));
+  console.log(`Cold load on slow 3G, ${LINE_3G.label} (one run):`);
+  console.log(chainLine('start screen', slow3g.start));
+  console.log(chainLine('shell', slow3g.shell));
+  const visitLine = (label, v) =>
+    `  ${label.padEnd(13)} ${v.controlled ? 'service worker' : 'no service worker (HTTP cache only)'}; from the cache, slow 4G + 4× CPU: FCP ${ms(v.online.fcp)}, LCP ${ms(v.online.lcp)}, ${v.online.fromServiceWorker ?? 0} answers from the worker; no network, 4× CPU: ${v.offline.shown ? `FCP ${ms(v.offline.fcp)}, LCP ${ms(v.offline.lcp)}, notice ${v.offline.notice ? `"${v.offline.notice}"` : 'none'}` : 'nothing shown'}`;
+  console.log(`Second visit (median of ${SECOND_VISIT_RUNS}):`);
+  console.log(visitLine('start screen', second.start));
+  console.log(visitLine('shell', second.shell));
+  console.log('');
   const busy = Math.max(hostLoad.beforeLighthouse, hostLoad.afterLighthouse) > hostLoad.cores / 2;
   console.log(
-    `Host load ${hostLoad.beforeLighthouse.toFixed(1)} → ${hostLoad.afterLighthouse.toFixed(1)} on ${hostLoad.cores} cores; Lighthouse CPU benchmark index ${lighthouse.start?.medians?.benchmarkIndex ?? '–'}${busy ? ' — the host is busy: Lighthouse multiplies the observed CPU time by 4, so TBT, LCP and the score read worse than on an idle host' : ''}`,
-  );
-  const rc = check('transferRatio', ratio, 'First screen transfer');
-  console.log(
-    `First screen JS+CSS transfer: ${kb(transfer.start?.totalGzip)} vs. shell ${kb(transfer.shell?.totalGzip)} = ${ratio?.toFixed(2) ?? '–'} × ${mark(rc)} (target ${TARGETS.transferRatio.label})`,
+    `Host load ${hostLoad.beforeLighthouse.toFixed(1)} → ${hostLoad.afterLighthouse.toFixed(1)} on ${hostLoad.cores} cores; Lighthouse CPU benchmark index ${sim('start')?.benchmarkIndex ?? '–'}${busy ? ' — the host is busy: Lighthouse multiplies the observed CPU time by 4, so TBT, LCP and the score read worse than on an idle host' : ''}`,
   );
   console.log(
-    `  build's initial files alone: ${kb(initial.app.totalGzip)} vs. ${kb(initial.shell.totalGzip)} = ${initialRatio.toFixed(2)} ×; index.html ${kb(initial.app.htmlGzip)} vs. ${kb(initial.shell.htmlGzip)}`,
+    `  build's initial files alone: ${kb(initial.app.totalGzip)} vs. ${kb(initial.shell.totalGzip)} = ${initialRatio.toFixed(2)} ×; index.html ${kb(initial.app.htmlGzip)} vs. ${kb(initial.shell.htmlGzip)}; Lighthouse's JS + CSS transfer ${kb(sim('start')?.jsCssBytes)} vs. ${kb(sim('shell')?.jsCssBytes)}`,
   );
   if (budgetErrors.length)
     console.log(`Size budget of angular.json fails (\`ng build\` exits with an error): ${budgetErrors.join('; ')}`);
@@ -419,20 +512,15 @@ async function main() {
       `  ${bundle.barrelImporters.length} source files import the whole '@ionic/angular' entry (every component any screen uses then lands in the start-up chunk): ${bundle.barrelImporters.slice(0, 8).join(', ')}${bundle.barrelImporters.length > 8 ? ', …' : ''}`,
     );
   if (tap.skip) console.log(`Tap on article entry to painted article screen: skipped (${tap.skip})`);
-  else {
-    const tc = check('tap', tap.painted, 'Tap to painted article screen (first tap)');
-    const tw = check('tap', tap.warmPainted, 'Tap to painted article screen (second tap)');
+  else
     console.log(
-      `Tap on article entry to painted article screen (4× CPU): first tap ${ms(tap.painted)} ${mark(tc)}, second tap ${ms(tap.warmPainted)} ${mark(tw)} (target ${TARGETS.tap.label}; screen in the DOM after ${ms(tap.attached)} / ${ms(tap.warmAttached)}, transition done after ${ms(tap.settled)} / ${ms(tap.warmSettled)})`,
+      `Tap on article entry to painted article screen (4× CPU): first tap ${ms(tap.painted)}, second tap ${ms(tap.warmPainted)} (screen in the DOM after ${ms(tap.attached)} / ${ms(tap.warmAttached)}, transition done after ${ms(tap.settled)} / ${ms(tap.warmSettled)})`,
     );
-  }
   if (heap.skip) console.log(`Heap growth, ${PICKER_CYCLES} × optional ingredient picker: skipped (${heap.skip})`);
-  else {
-    const hc = check('heap', heap.growth, 'Heap growth after the picker cycles');
+  else
     console.log(
-      `Heap growth after ${PICKER_CYCLES} × optional ingredient picker: ${kb(heap.growth)} ${mark(hc)} (target ${TARGETS.heap.label}; after ${heap.warmUp} warm-up cycles; ${kb(heap.perCycleSecondHalf)} per cycle in the second half; DOM nodes ${heap.nodesGrowth >= 0 ? '+' : ''}${heap.nodesGrowth}, listeners ${heap.listenersGrowth >= 0 ? '+' : ''}${heap.listenersGrowth})`,
+      `Heap growth after ${PICKER_CYCLES} × optional ingredient picker: ${kb(heap.growth)} (after ${heap.warmUp} warm-up cycles; ${kb(heap.perCycleSecondHalf)} per cycle in the second half; DOM nodes ${heap.nodesGrowth >= 0 ? '+' : ''}${heap.nodesGrowth}, listeners ${heap.listenersGrowth >= 0 ? '+' : ''}${heap.listenersGrowth})`,
     );
-  }
   const problems = [
     ...Object.values(transfer).flatMap((t) => t.problems ?? []),
     ...(tap.problems ?? []),
@@ -440,9 +528,13 @@ async function main() {
   ];
   if (problems.length)
     console.log(`Console errors seen while measuring:\n  ${[...new Set(problems)].slice(0, 10).join('\n  ')}`);
-  result.misses = misses;
   result.problems = [...new Set(problems)];
-  console.log(misses.length ? `\nMissed targets:\n  ${misses.join('\n  ')}` : '\nAll measured targets met.');
+
+  console.log('\nTargets (against the shell in this run):');
+  const tw = Math.max(...targets.map((t) => t.what.length));
+  for (const t of targets) console.log(`  ${mark(t.ok)} ${t.what.padEnd(tw)}  ${t.value ?? '–'}  (target ${t.goal})`);
+  result.misses = targets.filter((t) => t.ok === false).map((t) => t.what);
+  console.log(result.misses.length ? `${result.misses.length} targets missed.` : 'All measured targets met.');
 
   const stamp = result.timestamp.replace(/[:.]/g, '-');
   const json = JSON.stringify(result, null, 2);

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Builds the platform app and serves it with the reference order server and its seed data.
 import { spawn, spawnSync } from 'node:child_process';
+import { BUILD_ENV } from './build.mjs';
 
 const build = spawnSync('npx', ['ng', 'build'], {
   stdio: 'inherit',
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  env: { ...process.env, ...BUILD_ENV },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], { stdio: 'inherit' });

@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUILD_ENV } from './build.mjs';
 
 const SHIPPED = ['dist/kovra/browser', 'dist/kovra-group/browser', 'dist/kovra-single/browser'];
 
@@ -25,7 +26,8 @@ function noTestHook() {
   return found.length ? 1 : 0;
 }
 
-const ng = (...args) => ['npx', ['ng', 'build', ...args]];
+// Every build as it ships: with the builder's chunk optimisation (scripts/build.mjs).
+const ng = (...args) => ['npx', ['ng', 'build', ...args], BUILD_ENV];
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
@@ -43,13 +45,13 @@ const steps = [
 ];
 
 const only = process.argv.slice(2);
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, env] of steps) {
   if (only.length && !only.some((word) => name.includes(word))) continue;
   console.log(`\n=== ${name} ===`);
   const status =
     typeof cmd === 'function'
       ? cmd()
-      : spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } }).status;
+      : spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env } }).status;
   if (status !== 0) {
     console.error(`\n${name} failed`);
     process.exit(status ?? 1);

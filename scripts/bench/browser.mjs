@@ -17,7 +17,7 @@ const CONTEXT = {
   isMobile: true,
 };
 // Lighthouse's mobile emulation, so that the shifts and the LCP element seen here match its runs.
-const LIGHTHOUSE_CONTEXT = {
+export const LIGHTHOUSE_CONTEXT = {
   ...CONTEXT,
   viewport: { width: 412, height: 823 },
   deviceScaleFactor: 1.75,

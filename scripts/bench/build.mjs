@@ -3,15 +3,16 @@
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
+import { BUILD_ENV } from '../build.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
 
-function run(args, cwd, label) {
+function run(args, cwd, label, env = {}) {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [NG, ...args], {
       cwd,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false' },
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -55,6 +56,7 @@ export async function buildApp(workDir, outDir) {
     includePaths: [rel, ...((o.stylePreprocessorOptions ?? {}).includePaths ?? []).map(up)],
   };
   const production = build.configurations.production;
+  if (production.serviceWorker) production.serviceWorker = up(production.serviceWorker);
   const budgetErrors = (production.budgets ?? []).filter((b) => b.maximumError);
   production.budgets = (production.budgets ?? []).map((b) => ({
     ...b,
@@ -82,7 +84,8 @@ export async function buildApp(workDir, outDir) {
     },
   };
   writeFileSync(join(workDir, 'angular.json'), JSON.stringify(workspace, null, 2));
-  const log = await run(['build', '--configuration', 'production', '--stats-json'], workDir, 'app build');
+  // The app as it ships (scripts/build.mjs); the shell keeps the builder's defaults.
+  const log = await run(['build', '--configuration', 'production', '--stats-json'], workDir, 'app build', BUILD_ENV);
   for (const a of assets) {
     const asset = typeof a === 'string' ? { input: a, output: basename(a) } : a;
     const from = join(ROOT, asset.input);
@@ -92,6 +95,16 @@ export async function buildApp(workDir, outDir) {
         filter: (f) => !/\.(ts|scss)$/.test(f),
       });
   }
+  // The worker's manifest was written before the assets were copied; write it again with them.
+  if (production.serviceWorker)
+    await runNode(
+      [
+        join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js'),
+        join(outDir, 'browser'),
+        join(ROOT, 'ngsw-config.json'),
+      ],
+      ROOT,
+    );
   return {
     browserDir: join(outDir, 'browser'),
     statsFile: join(outDir, 'stats.json'),
@@ -99,6 +112,15 @@ export async function buildApp(workDir, outDir) {
     budgetErrors,
     initialTable: initialTable(log),
   };
+}
+
+function runNode(args, cwd) {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
+    let err = '';
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`${args[0]} failed: ${err}`))));
+  });
 }
 
 /** The build's own summary of its initial files (raw and estimated transfer size). */

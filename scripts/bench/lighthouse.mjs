@@ -41,27 +41,21 @@ function figures(lhr) {
     si: audit('speed-index'),
     tti: audit('interactive'),
     benchmarkIndex: lhr.environment?.benchmarkIndex ?? null,
+    jsCssBytes: (lhr.audits['network-requests']?.details?.items ?? [])
+      .filter((r) => r.resourceType === 'Script' || r.resourceType === 'Stylesheet')
+      .reduce((n, r) => n + (r.transferSize ?? 0), 0),
     shifts: (lhr.audits['layout-shifts']?.details?.items ?? [])
       .slice(0, 5)
       .map((i) => ({ score: i.score, node: i.node?.selector ?? i.node?.snippet })),
   };
 }
 
-/** Runs Lighthouse `runs` times on `url` and returns the medians, every run and the median run's report. */
-// The installed app loads its files from the device: no network throttling, the CPU still 4× slower.
-const ON_DEVICE = {
-  throttlingMethod: 'devtools',
-  throttling: {
-    rttMs: 0,
-    throughputKbps: 0,
-    requestLatencyMs: 0,
-    downloadThroughputKbps: 0,
-    uploadThroughputKbps: 0,
-    cpuSlowdownMultiplier: 4,
-  },
-};
-
-export async function lighthouseRuns({ chromePath, url, seed, runs, onDevice = false }) {
+/**
+ * Runs Lighthouse `runs` times on `url` and returns the medians, every run and the median run's report.
+ * `method`: "simulate" (Lighthouse's default: the load runs unthrottled and slow 4G and 4× CPU are
+ * simulated from it) or "devtools" (the same slow 4G and 4× CPU applied to the browser while it loads).
+ */
+export async function lighthouseRuns({ chromePath, url, seed, runs, method = 'simulate' }) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() });
   const results = [];
   try {
@@ -77,7 +71,7 @@ export async function lighthouseRuns({ chromePath, url, seed, runs, onDevice = f
             output: 'json',
             logLevel: 'error',
             onlyCategories: ['performance'],
-            ...(onDevice ? ON_DEVICE : {}),
+            throttlingMethod: method,
           },
           undefined,
           page,
@@ -104,6 +98,7 @@ export async function lighthouseRuns({ chromePath, url, seed, runs, onDevice = f
     cls: pick('cls'),
     si: pick('si'),
     tti: pick('tti'),
+    jsCssBytes: pick('jsCssBytes'),
   };
   // The report closest to the median score and LCP, kept for the audits behind a missed target.
   const distance = (f) =>

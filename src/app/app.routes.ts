@@ -1,8 +1,10 @@
 import { Routes } from '@angular/router';
 import { lazyScreen } from './screen-loader';
+import { tabRoutes } from './tabs/tabs.routes';
 
 export const routes: Routes = [
-  { path: '', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.tabRoutes) },
+  // The tabs and the start screen come with the first download: no round trip before the first screen.
+  { path: '', children: tabRoutes },
   {
     path: 'shoplist',
     ...lazyScreen(

@@ -19,6 +19,7 @@ import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper'
 import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId, toMoney } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
+import { OfflineNotice } from '../tabs/offline-notice';
 
 type ButtonColor = 'primary' | 'success';
 
@@ -54,6 +55,7 @@ const CHANGE_WARNING =
     IonButton,
     IonIcon,
     IonInput,
+    OfflineNotice,
   ],
   templateUrl: './start-page.html',
   styleUrl: './start-page.scss',

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { lazyScreen } from '../screen-loader';
+import { StartPage } from '../start/start-page';
 import { TabsPage } from './tabs-page';
 
 export const tabRoutes: Routes = [
@@ -7,13 +8,7 @@ export const tabRoutes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      {
-        path: 'start',
-        ...lazyScreen(
-          () => import('../start/start-page'),
-          (m) => m.StartPage,
-        ),
-      },
+      { path: 'start', component: StartPage },
       {
         path: 'speisen',
         children: [

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The installed web app: its service worker is allowed here (the other tests block it).
+test.use({
+  serviceWorkers: 'allow',
+});
+
+/** Waits until the service worker controls the page and has stored this build in full. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const state = await (await fetch('/ngsw/state')).text();
+          const main = document.querySelector<HTMLScriptElement>('script[src*="main-"]')?.src;
+          return (
+            /Driver state: NORMAL/.test(state) &&
+            !/Latest manifest hash: none/.test(state) &&
+            !!main &&
+            !!(await caches.match(main))
+          );
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+test.describe('second visit from the cache', () => {
+  test('without a network the start screen opens from the cache, with the no-connection notice', async ({
+    page,
+    context,
+    server,
+  }) => {
+    void server;
+    await page.goto('/');
+    await expect(page.locator('app-start ion-card-title').first()).toHaveText('Keinen Lieferdienst ausgewählt');
+    await expect(page.locator('.offline-notice')).toHaveCount(0);
+    await installed(page);
+
+    // The next start, on a device without a network: a new page (a reload would give the emulated
+    // page its connection back in navigator.onLine).
+    await context.setOffline(true);
+    const next = await context.newPage();
+    const problems: string[] = [];
+    next.on('pageerror', (err) => problems.push(err.message));
+    next.on('console', (msg) => {
+      if (msg.type() === 'error' && !/^Fehler: |504 \(Gateway Timeout\)/.test(msg.text())) problems.push(msg.text());
+    });
+    const orderServer: number[] = [];
+    next.on('response', (r) => {
+      if (/\/app\/[^/]+\.php$/.test(r.url())) orderServer.push(r.status());
+    });
+    await next.goto('/');
+
+    await expect(next.locator('ion-tab-bar ion-tab-button ion-label')).toHaveText([
+      'Start',
+      'Speisen',
+      'Bestellen',
+      'Meine Daten',
+      'Info',
+    ]);
+    await expect(next.locator('app-start ion-card-title')).toHaveText([
+      'Keinen Lieferdienst ausgewählt',
+      'Lieferservice finden',
+    ]);
+    await expect(next.locator('app-start .offline-notice')).toHaveText(
+      'Keine Internetverbindung. Sobald das Gerät wieder verbunden ist, können Sie bestellen.',
+    );
+    await next.screenshot({ path: test.info().outputPath('offline.png') });
+    // The order server's answers are never kept: without a network each of its calls fails.
+    await expect.poll(() => orderServer.length).toBeGreaterThan(0);
+    expect(orderServer.every((status) => status === 504)).toBe(true);
+
+    // Back online, the next start shows no notice.
+    await context.setOffline(false);
+    await next.reload();
+    await expect(next.locator('app-start ion-card-title').first()).toHaveText('Keinen Lieferdienst ausgewählt');
+    await expect(next.locator('app-start .offline-notice')).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+});
