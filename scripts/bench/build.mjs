@@ -100,8 +100,9 @@ export async function buildApp(workDir, outDir) {
     await runNode(
       [
         join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js'),
-        join(outDir, 'browser'),
-        join(ROOT, 'ngsw-config.json'),
+        // The tool reads both paths relative to its working folder.
+        relative(ROOT, join(outDir, 'browser')),
+        'ngsw-config.json',
       ],
       ROOT,
     );
@@ -169,7 +170,8 @@ export async function buildShell(workDir, outDir) {
           build: {
             builder: build.builder,
             options,
-            configurations: { production: build.configurations.production },
+            // The empty shell as a new Ionic project has it: no service worker.
+            configurations: { production: { ...build.configurations.production, serviceWorker: undefined } },
             defaultConfiguration: 'production',
           },
         },
