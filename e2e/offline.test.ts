@@ -1,31 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { installed } from './service-worker';
 
 // The installed web app: its service worker is allowed here (the other tests block it).
 test.use({
   serviceWorkers: 'allow',
 });
-
-/** Waits until the service worker controls the page and has stored this build in full. */
-async function installed(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const state = await (await fetch('/ngsw/state')).text();
-          const main = document.querySelector<HTMLScriptElement>('script[src*="main-"]')?.src;
-          return (
-            /Driver state: NORMAL/.test(state) &&
-            !/Latest manifest hash: none/.test(state) &&
-            !!main &&
-            !!(await caches.match(main))
-          );
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 test.describe('second visit from the cache', () => {
   test('without a network the start screen opens from the cache, with the no-connection notice', async ({

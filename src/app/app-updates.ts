@@ -13,9 +13,12 @@ export class AppUpdates {
   watch(): void {
     if (!this.updates.isEnabled) return;
     this.updates.unrecoverable.subscribe(() => this.document.location.reload());
-    // An app brought back from the background looks for a new build, so that the next start has it.
+    // Each start, and each return from the background, looks for a new build at once (the worker
+    // would wait until it is idle), so that the next start has it.
+    const check = () => void this.updates.checkForUpdate().catch(() => undefined);
+    check();
     this.document.addEventListener('visibilitychange', () => {
-      if (this.document.visibilityState === 'visible') this.updates.checkForUpdate().catch(() => undefined);
+      if (this.document.visibilityState === 'visible') check();
     });
   }
 }
