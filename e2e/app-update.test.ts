@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { DEFAULT_CLOCK, expect, test } from './fixtures';
 import { installed, latestManifest } from './service-worker';
 
-const dist = resolve(process.env['KOVRA_DIST'] ?? 'dist');
+const dist = resolve(process.env['KOVRA_DIST'] ?? 'dist/e2e');
 
 test.use({ serviceWorkers: 'allow' });
 

@@ -57,6 +57,11 @@ export async function buildApp(workDir, outDir) {
   };
   const production = build.configurations.production;
   if (production.serviceWorker) production.serviceWorker = up(production.serviceWorker);
+  // The bench seeds the state store through the test hook, which only the e2e builds carry.
+  production.fileReplacements = [
+    ...(production.fileReplacements ?? []),
+    ...(build.configurations.e2e?.fileReplacements ?? []),
+  ].map((r) => ({ replace: up(r.replace), with: up(r.with) }));
   const budgetErrors = (production.budgets ?? []).filter((b) => b.maximumError);
   production.budgets = (production.budgets ?? []).map((b) => ({
     ...b,
