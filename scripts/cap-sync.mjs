@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { BUILD_ENV } from './build.mjs';
 import { generateNative } from './cap-assets.mjs';
 import { cap } from './cap.mjs';
 import { root, variant } from './cap-variants.mjs';
@@ -51,7 +52,7 @@ console.log(`\n=== ${v.name} (${v.key}): ng build -c ${v.configuration} ===`);
 const build = spawnSync('npx', ['ng', 'build', '--configuration', v.configuration], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  env: { ...process.env, ...BUILD_ENV },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
