@@ -269,6 +269,7 @@ describe('static files', () => {
   mkdirSync(appDir, { recursive: true });
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kovra</title>');
   writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+  for (const name of ['chunk-B8TNhpki.js', 'main-ZX4KQ2LM.js', 'ngsw-worker.js']) writeFileSync(join(appDir, name), '');
   const app = buildApp({ appDir });
   afterAll(() => app.close());
 
@@ -288,6 +289,16 @@ describe('static files', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log(1)');
     expect(res.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it.each([
+    ['/chunk-B8TNhpki.js', 'public, max-age=31536000, immutable'],
+    ['/main-ZX4KQ2LM.js', 'public, max-age=31536000, immutable'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/main.js', 'no-cache'],
+  ])('%s: cached as %s', async (url, cacheControl) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
   it.each(['/app/getShop.php', '/dev/x', '/images/11/other.gif', '/__test/orders'])(

@@ -223,7 +223,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       cacheControl: false,
       // File names that carry a content hash never change, so browsers may keep them.
       setHeaders: (res, path) => {
-        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(path);
+        const hashed = /-[A-Za-z0-9]{8}\.(js|css)$/.test(path);
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
