@@ -8,10 +8,11 @@ test.use({ allowedConsoleErrors: ['Failed to load resource'] });
 
 const toast = (page: Page) => page.locator('ion-toast');
 
-/** The start screen, with the toast's code loaded (the app loads the dialogs when it is idle). */
+/** The start screen, with the toast's code loaded (the app loads the dialogs with the first touch). */
 async function start(page: Page) {
   await page.goto('/tabs/start');
   await expect(page.locator('app-start')).toBeVisible();
+  await page.locator('app-start ion-header').click();
   await page.waitForFunction(() => !!customElements.get('ion-toast') && !!customElements.get('ion-loading'));
 }
 

@@ -37,3 +37,29 @@ describe('App start-up', () => {
     },
   );
 });
+
+describe('App overlay preload', () => {
+  it.each([
+    ['pointerdown', () => new PointerEvent('pointerdown', { bubbles: true })],
+    ['keydown', () => new KeyboardEvent('keydown', { key: 'Tab', bubbles: true })],
+    ['focusin', () => new FocusEvent('focusin', { bubbles: true })],
+  ])('loads the dialog components once, with the first %s and not before', async (_type, event) => {
+    const { helper } = setUp();
+    const preloadOverlays = vi.fn();
+    Object.assign(helper, { preloadOverlays });
+    const app = TestBed.runInInjectionContext(() => new App());
+    app.preloadOverlaysOnFirstInteraction();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(preloadOverlays).not.toHaveBeenCalled();
+    document.body.dispatchEvent(event());
+    expect(preloadOverlays).toHaveBeenCalledTimes(1);
+    for (const next of [
+      new PointerEvent('pointerdown', { bubbles: true }),
+      new KeyboardEvent('keydown', { key: 'a', bubbles: true }),
+      new FocusEvent('focusin', { bubbles: true }),
+    ]) {
+      document.body.dispatchEvent(next);
+    }
+    expect(preloadOverlays).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, DOCUMENT, OnInit, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -24,22 +24,27 @@ export class App implements OnInit {
   private readonly router = inject(Router);
   private readonly back = inject(BackNavigation);
   private readonly keyboard = inject(SCREEN_KEYBOARD);
+  private readonly doc = inject(DOCUMENT);
 
   ngOnInit(): void {
     installTestHooks(this.data);
     this.back.start();
     this.keyboard.keepFocusInView();
     void this.prepareSystemUi();
-    this.preloadOverlaysWhenIdle();
+    this.preloadOverlaysOnFirstInteraction();
   }
 
-  /** The dialog components follow once the first screen has had its turn. */
-  private preloadOverlaysWhenIdle(): void {
-    const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void })
-      .requestIdleCallback;
-    const preload = () => this.helper.preloadOverlays();
-    if (idle) idle(preload, { timeout: 4000 });
-    else setTimeout(preload, 2000);
+  /**
+   * The dialog components load with the customer's first touch, key or focus: early enough for the first
+   * dialog to open at once, while a customer who only looks at the start screen downloads none of them.
+   */
+  preloadOverlaysOnFirstInteraction(): void {
+    const events = ['pointerdown', 'keydown', 'focusin'] as const;
+    const preload = () => {
+      for (const type of events) this.doc.removeEventListener(type, preload, true);
+      this.helper.preloadOverlays();
+    };
+    for (const type of events) this.doc.addEventListener(type, preload, { capture: true, passive: true });
   }
 
   /**
