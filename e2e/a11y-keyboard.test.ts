@@ -54,6 +54,8 @@ test('an order from the postcode search to "Bestellung übermittelt" with the ke
   const shops = modal(page).locator('app-shoplist');
   await press(page, shops.locator('ion-card.shop', { hasText: 'Pizzeria Napoli Altstadt' }));
   await expect(alert(page).locator('.alert-title')).toHaveText('Bitte wählen Sie');
+  // The alert takes the focus once it has come in; a key pressed before would land behind it.
+  await page.waitForFunction(() => !!document.activeElement?.closest('ion-alert'));
   const radios = alert(page).getByRole('radio');
   const area = alert(page).getByRole('radio', { name: '01067 Dresden Altstadt' });
   const index = (await radios.allTextContents()).findIndex((label) => label.includes('01067 Dresden Altstadt'));
