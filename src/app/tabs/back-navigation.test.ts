@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppPlugin } from '@capacitor/app';
 import { APP_EVENTS, CapacitorAppEvents } from '../platform/app-events';
-import { BackNavigation, BackSteps, TabShell, goBack, topDialog } from './back-navigation';
+import { BackNavigation, BackSteps, TabShell, cancelDialog, goBack, topDialog } from './back-navigation';
 
 function steps(state: { dialog: boolean; canPop: boolean; tab: string }) {
   const calls: string[] = [];
@@ -65,6 +65,21 @@ function dialog(tag: string, overlayIndex: number, cancelClass?: string) {
   document.body.appendChild(el);
   return { el, cancel };
 }
+
+describe('cancelDialog', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('closes a dialog that refused while it was still coming in, once it has come in', async () => {
+    const { el } = dialog('ion-modal', 1);
+    let presented = false;
+    el.dismiss = vi.fn(async () => presented);
+    setTimeout(() => (presented = true), 120);
+    await cancelDialog(el);
+    expect(presented).toBe(true);
+    expect(el.dismiss).toHaveBeenLastCalledWith(undefined, 'cancel');
+    expect(await vi.mocked(el.dismiss).mock.results.at(-1)?.value).toBe(true);
+  });
+});
 
 describe('BackNavigation', () => {
   afterEach(() => document.body.replaceChildren());

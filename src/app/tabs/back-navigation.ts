@@ -83,7 +83,11 @@ export async function cancelDialog(dialog: OverlayElement): Promise<void> {
     cancel.click();
     return;
   }
-  await dialog.dismiss(undefined, 'cancel');
+  // Ionic refuses to close a dialog that is still coming in; it is closed as soon as it has come in.
+  for (let tries = 0; tries < 40; tries++) {
+    if ((await dialog.dismiss(undefined, 'cancel')) || !dialog.isConnected) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /**
