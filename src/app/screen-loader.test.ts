@@ -2,7 +2,8 @@ import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KovraHelper } from './providers/kovrahelper';
-import { NO_CONNECTION, failedModuleUrl, lazyScreen, loadScreen } from './screen-loader';
+import { NO_CONNECTION } from './providers/failure-toast';
+import { failedModuleUrl, lazyScreen, loadScreen } from './screen-loader';
 
 class InfoPage {}
 

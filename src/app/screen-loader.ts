@@ -1,9 +1,7 @@
 import { Type, inject } from '@angular/core';
 import type { Route } from '@angular/router';
+import { NO_CONNECTION, tellFailure } from './providers/failure-toast';
 import { KovraHelper } from './providers/kovrahelper';
-
-/** What the customer learns when a screen's code could not be loaded. */
-export const NO_CONNECTION = 'Keine Verbindung. Bitte versuchen Sie es erneut.';
 
 /** The address a failed dynamic import names (Chromium: "Failed to fetch dynamically imported module: <url>"). */
 export function failedModuleUrl(error: unknown): string | undefined {
@@ -48,7 +46,7 @@ export async function loadScreen<M, T>(
     return screen;
   } catch (error) {
     console.log('Fehler: ' + String(error));
-    helper.presentToast(NO_CONNECTION, 'top').catch(() => undefined);
+    tellFailure(helper, NO_CONNECTION);
     return undefined;
   }
 }

@@ -9,7 +9,7 @@ import { OrderArticle } from '../providers/orderarticle';
 import { Shop } from '../providers/shop';
 import { MemoryStore, RecordingHelper, setUp } from '../testing';
 import { BestellenPage } from './bestellen-page';
-import { ORDER_NOT_SENT, PRICES_NOT_CHECKED } from './failure-toast';
+import { ORDER_NOT_SENT, PRICES_NOT_CHECKED } from '../providers/failure-toast';
 import { OrderSubmission, SUCCESS_HEADER, SubmissionHost, determineTarget, orderNumberOf } from './submission';
 
 const at = (day: number, h: number, m = 0) => new Date(2026, 11, day, h, m);

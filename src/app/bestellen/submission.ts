@@ -6,7 +6,7 @@ import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer, refusalReason } from '../providers/order-server';
 import { Id, Shop, escapeHtml, isSet, num, sameId } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
-import { ORDER_NOT_SENT, PRICES_NOT_CHECKED, tellFailure } from './failure-toast';
+import { ORDER_NOT_SENT, PRICES_NOT_CHECKED, tellFailure } from '../providers/failure-toast';
 import { isOnline } from './payment';
 import { PaypalWatch } from './paypal';
 import { dateTimeText } from './totals';
