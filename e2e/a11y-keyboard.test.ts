@@ -49,7 +49,7 @@ test('an order from the postcode search to "Bestellung übermittelt" with the ke
   await page.goto('/');
 
   // Start: postcode search, shop, delivery area.
-  await type(page, page.locator('app-start ion-input.plz-input input'), '01067');
+  await type(page, page.locator('app-start input.plz-input'), '01067');
   await press(page, page.locator('app-start ion-button', { hasText: 'Jetzt finden' }));
   const shops = modal(page).locator('app-shoplist');
   await press(page, shops.locator('ion-card.shop', { hasText: 'Pizzeria Napoli Altstadt' }));

@@ -45,7 +45,7 @@ async function openMenu(page: Page, server: ReferenceServer) {
 
 async function searchPlz(page: Page, plz: string) {
   await page.goto('/');
-  await page.locator('app-start ion-input.plz-input input').fill(plz);
+  await page.locator('app-start input.plz-input').fill(plz);
   await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
 }
 

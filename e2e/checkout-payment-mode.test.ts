@@ -52,7 +52,7 @@ test.describe('the payment sheet follows the mode in force', () => {
 
     // The same shop again, found by its postcode, now for pickup.
     await page.locator('ion-tab-button[tab="start"]').click();
-    await page.locator('app-start ion-input.plz-input input').fill('01309');
+    await page.locator('app-start input.plz-input').fill('01309');
     await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
     // A search with dishes in the basket warns that a change of shop empties it.
     await tapAlert(page, 'Achtung!', 'OK');

@@ -20,7 +20,7 @@ test('three taps on "Jetzt finden" send one search and open one shop list', asyn
   void server;
   const sent = await slow(page, 'sucheShops', 1500);
   await page.goto('/');
-  await page.locator('app-start ion-input.plz-input input').fill('10115');
+  await page.locator('app-start input.plz-input').fill('10115');
   const find = page.locator('app-start ion-button', { hasText: 'Jetzt finden' });
   for (let i = 0; i < 3; i++) await find.click();
   await expect(page.locator('app-shoplist ion-card.shop').first()).toBeVisible();

@@ -195,7 +195,7 @@ test.describe('the road of an order', () => {
   }) => {
     await page.clock.setFixedTime(BROWSER_NOW);
     await page.goto('/');
-    await page.locator('app-start ion-input.plz-input input').fill('01067');
+    await page.locator('app-start input.plz-input').fill('01067');
     await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
     const list = page.locator('app-shoplist ion-card.shop', { hasText: 'Pizzeria Napoli Altstadt' });
     const area = page.locator('ion-alert').getByRole('radio', { name: '01067 Dresden Altstadt' });

@@ -54,7 +54,7 @@ test.describe('a damaged settings record', () => {
         await tab(page, name).click();
         await expect(page.locator(`app-${name} ion-title`).first()).toBeVisible();
       }
-      await page.locator('app-start ion-input.plz-input input').fill('01067');
+      await page.locator('app-start input.plz-input').fill('01067');
       await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
       const list = page.locator('app-shoplist');
       await expect(list.locator('ion-card.shop').first()).toBeVisible();

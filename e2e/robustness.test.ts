@@ -100,7 +100,7 @@ async function startUsable(page: Page) {
   await showTab(page, 'start');
   await checked;
   await closeAlerts(page);
-  await page.locator('app-start ion-input.plz-input input').fill('1234');
+  await page.locator('app-start input.plz-input').fill('1234');
   await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('Bitte PLZ eingeben');
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
@@ -159,7 +159,7 @@ const CASES: Case[] = [
       await startWithShop(page);
       await addLines(page, [pizzaLine]);
       await arm();
-      await page.locator('app-start ion-input.plz-input input').fill('01067');
+      await page.locator('app-start input.plz-input').fill('01067');
       await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
     },
     async usable(page) {

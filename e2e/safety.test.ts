@@ -147,7 +147,7 @@ const PLACES: Place[] = [
     answers: { sucheShops: inject(['openTimes']) },
     async open(page) {
       await startWithShop(page);
-      await page.locator('app-start ion-input.plz-input input').fill('01067');
+      await page.locator('app-start input.plz-input').fill('01067');
       await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
       return page.locator('app-shoplist .open-times').first();
     },

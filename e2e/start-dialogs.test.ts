@@ -20,7 +20,7 @@ test('a shop of both modes without areas keeps "Lieferung" beside "Selbstabholun
     shops.map((shop) => (shop.name === 'Döner Palast' ? { ...shop, liefergebiete: [] } : shop)),
   );
   await page.goto('/');
-  await page.locator('app-start ion-input.plz-input input').fill('80331');
+  await page.locator('app-start input.plz-input').fill('80331');
   await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
   await page.locator('app-shoplist ion-card.shop', { hasText: 'Döner Palast' }).click();
   await expect(alert(page).locator('.alert-title')).toHaveText('Bitte wählen Sie');

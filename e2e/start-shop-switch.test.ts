@@ -4,7 +4,7 @@ import { expect, storedRecord, test } from './fixtures';
 const alert = (page: Page) => page.locator('ion-alert').last();
 
 async function search(page: Page, plz: string) {
-  await page.locator('app-start ion-input.plz-input input').fill(plz);
+  await page.locator('app-start input.plz-input').fill(plz);
   await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSettings, storedRecord, test } from './fixtures';
 
-const plzField = (page: Page) => page.locator('app-start ion-input.plz-input input');
+const plzField = (page: Page) => page.locator('app-start input.plz-input');
 const alert = (page: Page) => page.locator('ion-alert').last();
 
 async function search(page: Page, plz: string) {
@@ -49,6 +49,22 @@ test.describe('platform app: postcode search', () => {
       expect(sent).toEqual([]);
     });
   }
+
+  test('the clear button empties the field, and a search then asks for a postcode', async ({ page, server }) => {
+    void server;
+    const sent = recordRequests(page, 'sucheShops');
+    await page.goto('/');
+    const clear = page.getByRole('button', { name: 'Eingabe löschen' });
+    await expect(clear).toBeHidden();
+    await plzField(page).fill('10115');
+    await clear.click();
+    await expect(plzField(page)).toHaveValue('');
+    await expect(plzField(page)).toBeFocused();
+    await expect(clear).toBeHidden();
+    await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Bitte PLZ eingeben');
+    expect(sent).toEqual([]);
+  });
 
   test('a served postcode lists one card per shop, "nach: " on the first area only', async ({ page, server }) => {
     void server;

@@ -12,7 +12,7 @@ test('three taps on "Lieferung" send one area search and open one "Liefergebiet 
   });
   await page.goto('/');
   await expect(page.locator('app-start ion-title')).toHaveText('Pizzeria Bella Napoli');
-  await page.locator('app-start ion-input.plz-input input').fill('01097');
+  await page.locator('app-start input.plz-input').fill('01097');
   const lieferung = page.locator('app-start .lief-button');
   for (let i = 0; i < 3; i++) await lieferung.click();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('Liefergebiet wählen');

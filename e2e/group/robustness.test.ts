@@ -21,7 +21,7 @@ async function tabsUsable(page: Page) {
 async function startUsable(page: Page) {
   await tabsUsable(page);
   // The postcode check of the delivery button answers.
-  await start(page).locator('ion-input.plz-input input').fill('0');
+  await start(page).locator('input.plz-input').fill('0');
   await start(page).locator('ion-button.lief-button').click();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('Bitte PLZ eingeben');
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
@@ -49,13 +49,13 @@ const CASES = [
       await closeAlerts(page);
       await addLines(page, [pizzaLine]);
       await arm();
-      await start(page).locator('ion-input.plz-input input').fill('01067');
+      await start(page).locator('input.plz-input').fill('01067');
       await start(page).locator('ion-button.lief-button').click();
     },
     async usable(page: Page) {
       await startUsable(page);
       // Asked again, the areas of the postcode are offered.
-      await start(page).locator('ion-input.plz-input input').fill('01067');
+      await start(page).locator('input.plz-input').fill('01067');
       await start(page).locator('ion-button.lief-button').click();
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Liefergebiet wählen');
       await page.locator('ion-alert button', { hasText: 'Abbruch' }).click();

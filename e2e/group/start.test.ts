@@ -55,7 +55,7 @@ test.describe('restaurant app with several shops', () => {
 
   test('delivery area search: "Liefergebiet wählen" stores the area of the serving shop', async ({ page, server }) => {
     void server;
-    const field = page.locator('app-start ion-input.plz-input input');
+    const field = page.locator('app-start input.plz-input');
     await page.goto('/');
     await expect(page.locator('app-start ion-title')).toHaveText('Pizzeria Bella Napoli');
     await field.fill('1');

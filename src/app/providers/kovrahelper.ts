@@ -1,9 +1,17 @@
-import { Injectable, Injector, SecurityContext, Type, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  SecurityContext,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 /** A dialog button: its text alone only closes the dialog. */
@@ -47,7 +55,9 @@ export class KovraHelper {
   private readonly toastCtrl = lazyController<ToastController>(this.injector, () =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),
   );
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = lazyController<ModalController>(this.injector, () =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
   private readonly sanitizer = inject(DomSanitizer);
 
   /** The alert shown last, so its header can change while it is open. */
@@ -60,7 +70,7 @@ export class KovraHelper {
 
   /** Loads the overlay components ahead of their first use, so a dialog never waits on the network. */
   preloadOverlays(): void {
-    for (const ctrl of [this.alertCtrl, this.toastCtrl, this.loadingCtrl, this.actionSheetCtrl]) {
+    for (const ctrl of [this.alertCtrl, this.toastCtrl, this.loadingCtrl, this.actionSheetCtrl, this.modalCtrl]) {
       ctrl().catch(() => undefined);
     }
   }
@@ -205,7 +215,7 @@ export class KovraHelper {
     params?: Record<string, unknown> | null,
     callback?: (result: ModalResult<T>) => void,
   ): Promise<HTMLIonModalElement> {
-    const modal = await this.modalCtrl.create({ component, componentProps: params ?? undefined });
+    const modal = await (await this.modalCtrl()).create({ component, componentProps: params ?? undefined });
     void modal.onWillDismiss<T>().then((result) => callback?.({ data: result.data }));
     const named = this.nameDialogByTitle(modal);
     await modal.present();
@@ -234,7 +244,7 @@ export class KovraHelper {
   /** Closes the top modal dialog, handing `data` to its opener. */
   async dismissModal(data?: unknown): Promise<void> {
     try {
-      await this.modalCtrl.dismiss(data);
+      await (await this.modalCtrl()).dismiss(data);
     } catch {
       // No modal open.
     }
@@ -257,12 +267,16 @@ function toAlertButton(button: string | DialogButton) {
   };
 }
 
-/** Resolves the controller from the injector once its module has been loaded. */
+/**
+ * Resolves the controller from the injector once its module has been loaded. Ionic leaves the modal
+ * controller for the app to provide; unprovided, it gets an injector of its own below the app's.
+ */
 function lazyController<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
   let controller: Promise<T> | undefined;
   return () =>
     (controller ??= load().then(
-      (type) => injector.get(type),
+      (type) =>
+        injector.get(type, null) ?? createEnvironmentInjector([type], injector.get(EnvironmentInjector)).get(type),
       (err: unknown) => {
         // A load that failed (no connection) is tried again with the next dialog.
         controller = undefined;

@@ -8,7 +8,6 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -20,6 +19,7 @@ import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId, toMoney } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
 import { OfflineNotice } from '../tabs/offline-notice';
+import { PlzField } from './plz-field';
 
 type ButtonColor = 'primary' | 'success';
 
@@ -54,8 +54,8 @@ const CHANGE_WARNING =
     IonCardContent,
     IonButton,
     IonIcon,
-    IonInput,
     OfflineNotice,
+    PlzField,
   ],
   templateUrl: './start-page.html',
   styleUrl: './start-page.scss',
@@ -223,8 +223,11 @@ export class StartPage {
   protected get logoUrl(): string {
     return this.data.getLogoUrl(this.shopId);
   }
-  protected setPlzFromInput(value: string | number | null | undefined): void {
-    this.plz = value ?? '';
+  protected get plzText(): string {
+    return String(this.plz ?? '');
+  }
+  protected setPlzFromInput(value: string): void {
+    this.plz = value;
   }
 
   // Lifecycle of the tab
