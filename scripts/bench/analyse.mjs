@@ -53,20 +53,77 @@ export function barrelImporters(root, files) {
   return files.filter((f) => /from\s+['"]@ionic\/angular['"]/.test(readFileSync(`${root}/${f}`, 'utf8')));
 }
 
+/**
+ * Ionic's modules (components/p-*.js) named after their component: a component whose own entry
+ * (ion-modal.js) only re-exports one module is that module, and a module that only one component
+ * imports is that component's. A dialog component pulled in by a controller then shows as itself
+ * rather than as part of the shared runtime.
+ */
+function ionicModuleOwners(stats) {
+  const users = {};
+  const owners = {};
+  for (const [input, { imports = [] }] of Object.entries(stats?.inputs ?? {})) {
+    const from = /@ionic\/core\/components\/(ion-[\w-]+)\.js$/.exec(input)?.[1];
+    if (!from) continue;
+    const modules = imports.map((i) => i.path).filter((path) => /@ionic\/core\/components\/p-[\w-]+\.js$/.test(path));
+    for (const path of modules) (users[path] ??= new Set()).add(from);
+    if (modules.length === 1) owners[modules[0]] = from;
+  }
+  for (const [path, set] of Object.entries(users)) if (set.size === 1) owners[path] ??= [...set][0];
+  return owners;
+}
+
+function contributorName(input, owners) {
+  let key = owner(input);
+  if (key.startsWith('@ionic/core/components/p-')) {
+    const own = Object.entries(owners).find(([path]) => input.endsWith(path.replace(/^.*node_modules\//, '')));
+    key = own ? `@ionic/core/components/${own[1]}.js` : '@ionic/core (shared runtime)';
+  } else if (key.startsWith('src/')) key = key.replace(/^(src\/app\/[^/]+)\/.*$/, '$1/');
+  return key;
+}
+
 /** Bytes (minified, before gzip) per contributor over a set of output files. */
 export function contributors(stats, files) {
+  const owners = ionicModuleOwners(stats);
   const by = {};
   for (const file of files) {
     const entry = Object.entries(stats?.outputs ?? {}).find(([name]) => name.endsWith(file.replace(/^\//, '')));
     if (!entry) continue;
     for (const [input, { bytesInOutput }] of Object.entries(entry[1].inputs ?? {})) {
-      let key = owner(input);
-      if (key.startsWith('@ionic/core/components/p-')) key = '@ionic/core (shared runtime)';
-      else if (key.startsWith('src/')) key = key.replace(/^(src\/app\/[^/]+)\/.*$/, '$1/');
+      const key = contributorName(input, owners);
       by[key] = (by[key] ?? 0) + bytesInOutput;
     }
   }
   return by;
+}
+
+/**
+ * The shortest chain of static imports from the app's entry to a module of the contributor, e.g.
+ * "src/main.ts > … > @angular/forms/fesm2022/forms.mjs": why it is in the first download.
+ */
+export function importChain(stats, name) {
+  const inputs = stats?.inputs ?? {};
+  const owners = ionicModuleOwners(stats);
+  const start = Object.keys(inputs).find((i) => /(^|\/)src\/main\.ts$/.test(i));
+  if (!start) return null;
+  const previous = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length) {
+    const at = queue.shift();
+    if (contributorName(at, owners) === name) {
+      const chain = [];
+      for (let i = at; i; i = previous.get(i))
+        chain.unshift(i.replace(/^.*node_modules\//, '').replace(/^.*?\bsrc\//, 'src/'));
+      return chain.join(' > ');
+    }
+    for (const { path, kind } of inputs[at]?.imports ?? []) {
+      if (kind === 'import-statement' && inputs[path] && !previous.has(path)) {
+        previous.set(path, at);
+        queue.push(path);
+      }
+    }
+  }
+  return null;
 }
 
 /** What the app's first screen loads beyond the shell's, biggest first. */
@@ -77,5 +134,6 @@ export function beyondShell(appStats, appFiles, shellStats, shellFiles, top = 12
     .map(([name, bytes]) => ({ name, bytes: bytes - (shell[name] ?? 0) }))
     .filter((d) => d.bytes > 512)
     .sort((a, b) => b.bytes - a.bytes)
-    .slice(0, top);
+    .slice(0, top)
+    .map((d) => ({ ...d, via: importChain(appStats, d.name) }));
 }
