@@ -54,22 +54,26 @@ export function barrelImporters(root, files) {
 }
 
 /**
- * Ionic's modules (components/p-*.js) named after their component: a component whose own entry
- * (ion-modal.js) only re-exports one module is that module, and a module that only one component
- * imports is that component's. A dialog component pulled in by a controller then shows as itself
- * rather than as part of the shared runtime.
+ * Ionic's modules (components/p-*.js) named after their component: a component whose own entry only
+ * re-exports one module (ion-modal.js) is that module, and a module that only one component imports,
+ * and no other module, is that component's. A dialog component pulled in by a controller then shows
+ * as itself rather than as part of the shared runtime.
  */
 function ionicModuleOwners(stats) {
   const users = {};
   const owners = {};
-  for (const [input, { imports = [] }] of Object.entries(stats?.inputs ?? {})) {
-    const from = /@ionic\/core\/components\/(ion-[\w-]+)\.js$/.exec(input)?.[1];
+  for (const [input, { bytes, imports = [] }] of Object.entries(stats?.inputs ?? {})) {
+    const from = /@ionic\/core\/components\/(ion-[\w-]+|p-[\w-]+)\.js$/.exec(input)?.[1];
     if (!from) continue;
     const modules = imports.map((i) => i.path).filter((path) => /@ionic\/core\/components\/p-[\w-]+\.js$/.test(path));
     for (const path of modules) (users[path] ??= new Set()).add(from);
-    if (modules.length === 1) owners[modules[0]] = from;
+    // The entry of a component that is only a re-export: a few hundred bytes, one import.
+    if (from.startsWith('ion-') && modules.length === 1 && bytes < 400) owners[modules[0]] = from;
   }
-  for (const [path, set] of Object.entries(users)) if (set.size === 1) owners[path] ??= [...set][0];
+  for (const [path, set] of Object.entries(users)) {
+    const [only] = set;
+    if (set.size === 1 && only.startsWith('ion-')) owners[path] ??= only;
+  }
   return owners;
 }
 
