@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { InjectionToken, inject } from '@angular/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { DEVICE } from './device';
 
 /** The persistent key-value store of the device. */
 export interface KeyValueStore {
@@ -8,26 +9,65 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
-/** Capacitor Preferences: the native store on devices, localStorage in a browser. */
+/** Capacitor Preferences, the native store on devices. The plugin loads with the first use. */
 export class PreferencesStore implements KeyValueStore {
-  constructor(private readonly preferences: PreferencesPlugin = Preferences) {}
+  private plugin?: Promise<PreferencesPlugin>;
+
+  constructor(
+    private readonly load: () => Promise<PreferencesPlugin> = () =>
+      import('@capacitor/preferences').then((m) => m.Preferences),
+  ) {}
+
+  private preferences(): Promise<PreferencesPlugin> {
+    // A failed load is tried again on the next use rather than remembered.
+    return (this.plugin ??= this.load().catch((error: unknown) => {
+      this.plugin = undefined;
+      throw error;
+    }));
+  }
 
   async get(key: string): Promise<string | null> {
-    return (await this.preferences.get({ key })).value;
+    return (await (await this.preferences()).get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await this.preferences.set({ key, value });
+    await (await this.preferences()).set({ key, value });
   }
 
   async clear(): Promise<void> {
-    await this.preferences.clear();
+    await (await this.preferences()).clear();
+  }
+}
+
+/**
+ * The browser's localStorage under the keys Capacitor Preferences uses on the web, so that what a
+ * customer stored before stays readable. Keeps Capacitor out of the first download of the web app.
+ */
+export class LocalStorageStore implements KeyValueStore {
+  static readonly PREFIX = 'CapacitorStorage.';
+
+  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
+
+  async get(key: string): Promise<string | null> {
+    return this.storage().getItem(LocalStorageStore.PREFIX + key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.storage().setItem(LocalStorageStore.PREFIX + key, value);
+  }
+
+  async clear(): Promise<void> {
+    const storage = this.storage();
+    const ours = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
+      (k): k is string => k?.startsWith(LocalStorageStore.PREFIX) ?? false,
+    );
+    for (const key of ours) storage.removeItem(key);
   }
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
   providedIn: 'root',
-  factory: () => new PreferencesStore(),
+  factory: () => (inject(DEVICE).isNative() ? new PreferencesStore() : new LocalStorageStore()),
 });
 
 /** The store could not be read, even on a second try: what it holds is unknown, not absent. */
