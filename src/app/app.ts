@@ -1,4 +1,5 @@
-import { Component, DOCUMENT, OnInit, inject } from '@angular/core';
+import { isPlatformBrowser } from '@angular/common';
+import { Component, DOCUMENT, OnInit, PLATFORM_ID, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -25,8 +26,11 @@ export class App implements OnInit {
   private readonly back = inject(BackNavigation);
   private readonly keyboard = inject(SCREEN_KEYBOARD);
   private readonly doc = inject(DOCUMENT);
+  private readonly platformId = inject(PLATFORM_ID);
 
   ngOnInit(): void {
+    // The build paints the first screen; the device, the test hook and the dialogs belong to the browser.
+    if (!isPlatformBrowser(this.platformId)) return;
     installTestHooks(this.data);
     this.back.start();
     this.keyboard.keepFocusInView();

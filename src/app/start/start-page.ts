@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,6 +15,7 @@ import { informationCircle } from 'ionicons/icons';
 import { BuildConfig, Config } from '../../assets/individual/config';
 import { InitParams, KovraData, VersionAnswer } from '../providers/kovra-data';
 import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
+import { endTakeover, revealStoredShop } from '../platform/painted-start';
 import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId, toMoney } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
@@ -65,6 +66,8 @@ export class StartPage {
   private readonly helper = inject(KovraHelper);
   private readonly server = inject(OrderServer);
   private readonly router = inject(Router);
+  private readonly doc = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   /** The build configuration; tests put a restaurant's in its place. */
   config: BuildConfig = Config;
@@ -105,6 +108,8 @@ export class StartPage {
 
   constructor() {
     addIcons({ informationCircle });
+    // The screen painted at build time carries the title; the first render keeps it.
+    this.header = this.config.title;
     this.checkVersion();
   }
 
@@ -233,10 +238,13 @@ export class StartPage {
   // Lifecycle of the tab
 
   ionViewWillEnter(): void {
-    void this.restoreFromSettings();
+    void this.restoreFromSettings().finally(() =>
+      afterNextRender(() => revealStoredShop(this.doc), { injector: this.injector }),
+    );
   }
 
   ionViewDidEnter(): void {
+    endTakeover(this.doc);
     this.checkShop();
     setTimeout(() => this.autoSelectPickup(), AUTO_PICKUP_MS);
   }

@@ -5,8 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './ion-tabs';
-import { addIcons } from 'ionicons';
-import { basket, home, informationCircle, person, restaurant } from 'ionicons/icons';
+import './first-icons';
 import { ServerLinks } from '../platform/external-links';
 import { KovraData } from '../providers/kovra-data';
 import { BackNavigation } from './back-navigation';
@@ -22,7 +21,6 @@ export class TabsPage {
   private readonly tabs = viewChild.required(IonTabs);
 
   constructor() {
-    addIcons({ home, restaurant, basket, person, informationCircle });
     // The tab bar lives from the start to the end of the app: the one handler for links in server texts starts with it.
     inject(ServerLinks).install();
     const back = inject(BackNavigation);

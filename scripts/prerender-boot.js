@@ -1,0 +1,71 @@
+// Runs before the painted start screen shows (index.html loads it in its head, as the only blocking script).
+// It decides what the customer may see of that screen before the app has booted:
+//   kovra-client-render  another screen was asked for, or the device shows Ionic's iOS look: nothing of the
+//                        painted screen shows, and the app renders its screen itself (src/main.ts);
+//   kovra-painted        the app takes the painted screen over;
+//   kovra-stored-shop    a customer with a chosen shop: the cards wait for the app, which knows the shop.
+// The Ionic elements named in HELD (written by scripts/prerender.mjs) are defined only once the app has routed its
+// first screen, so that they upgrade after the app has taken over their nodes and registered its icons.
+(function () {
+  var HELD = [];
+  var root = document.documentElement;
+  var path = location.pathname.replace(/\/+$/, '');
+  var ios =
+    /iPad|iPhone|iPod/i.test(navigator.userAgent) ||
+    (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
+  if ((path !== '' && path !== '/tabs' && path !== '/tabs/start') || ios) {
+    root.classList.add('kovra-client-render');
+  } else {
+    root.classList.add('kovra-painted');
+    try {
+      var settings = JSON.parse(localStorage.getItem('CapacitorStorage.settings') || 'null');
+      if (settings && typeof settings === 'object' && settings.shop != null) root.classList.add('kovra-stored-shop');
+    } catch (e) {
+      // No store, or no record that can be read: the screen of a new customer.
+    }
+  }
+  var registry = window.customElements;
+  if (!registry || !HELD.length) return;
+  var define = registry.define;
+  var held = [];
+  registry.define = function (name, constructor, options) {
+    if (HELD.indexOf(name) < 0) return define.call(registry, name, constructor, options);
+    for (var i = 0; i < held.length; i++) if (held[i][0] === name) return;
+    held.push([name, constructor, options]);
+  };
+  var get = registry.get;
+  registry.get = function (name) {
+    for (var i = 0; i < held.length; i++) if (held[i][0] === name) return held[i][1];
+    return get.call(registry, name);
+  };
+  window.kovraReleaseElements = function () {
+    registry.define = define;
+    registry.get = get;
+    window.kovraReleaseElements = undefined;
+    var repaint = document.querySelectorAll('[data-kovra-repaint]');
+    for (var j = 0; j < repaint.length; j++) {
+      repaint[j].replaceChildren();
+      repaint[j].removeAttribute('data-kovra-repaint');
+    }
+    // What the app has set on an element before it was defined would be lost to the element's own defaults: it is
+    // set again once the element has upgraded.
+    var names = held.map(function (h) {
+      return h[0];
+    });
+    var before = [];
+    var elements = document.querySelectorAll(names.join(','));
+    for (var k = 0; k < elements.length; k++) {
+      var props = {};
+      var keys = Object.keys(elements[k]).filter(function (key) {
+        return key.indexOf('__') !== 0;
+      });
+      for (var n = 0; n < keys.length; n++) {
+        props[keys[n]] = elements[k][keys[n]];
+        delete elements[k][keys[n]];
+      }
+      if (keys.length) before.push([elements[k], props]);
+    }
+    for (var i = 0; i < held.length; i++) if (!get.call(registry, held[i][0])) define.apply(registry, held[i]);
+    for (var m = 0; m < before.length; m++) Object.assign(before[m][0], before[m][1]);
+  };
+})();
