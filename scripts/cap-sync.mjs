@@ -4,10 +4,9 @@
 //   npm run cap:sync -- group            build and sync Android and iOS
 //   npm run cap:sync -- single android   one platform only
 // Without a variant: the platform app, which is what the committed projects hold.
-import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { BUILD_ENV } from './build.mjs';
+import { build } from './build.mjs';
 import { generateNative } from './cap-assets.mjs';
 import { cap } from './cap.mjs';
 import { root, variant } from './cap-variants.mjs';
@@ -49,12 +48,8 @@ export function applyIdentity(v) {
 const [key = 'kovra', ...platforms] = process.argv.slice(2);
 const v = variant(key);
 console.log(`\n=== ${v.name} (${v.key}): ng build -c ${v.configuration} ===`);
-const build = spawnSync('npx', ['ng', 'build', '--configuration', v.configuration], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, ...BUILD_ENV },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const status = await build(['--configuration', v.configuration], { cwd: root });
+if (status !== 0) process.exit(status);
 
 applyIdentity(v);
 await generateNative(v);

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { BUILD_ENV } from './build.mjs';
+import { build } from './build.mjs';
 
 const SHIPPED = ['dist/kovra/browser', 'dist/kovra-group/browser', 'dist/kovra-single/browser'];
 
@@ -26,8 +26,8 @@ function noTestHook() {
   return found.length ? 1 : 0;
 }
 
-// Every build as it ships: with the builder's chunk optimisation (scripts/build.mjs).
-const ng = (...args) => ['npx', ['ng', 'build', ...args], BUILD_ENV];
+// Every build as it ships: with the builder's chunk optimisation and the painted start screen (scripts/build.mjs).
+const ng = (...args) => [() => build(args)];
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
@@ -50,7 +50,7 @@ for (const [name, cmd, args, env] of steps) {
   console.log(`\n=== ${name} ===`);
   const status =
     typeof cmd === 'function'
-      ? cmd()
+      ? await cmd()
       : spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env } }).status;
   if (status !== 0) {
     console.error(`\n${name} failed`);

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { BUILD_ENV } from '../build.mjs';
+import { finishPrerender } from '../prerender.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
@@ -45,6 +46,7 @@ export async function buildApp(workDir, outDir) {
   const o = build.options;
   o.index = up(o.index);
   o.browser = up(o.browser);
+  if (o.server) o.server = up(o.server);
   o.tsConfig = up(o.tsConfig);
   o.outputPath = outDir;
   // The builder copies assets only from inside its workspace; they are copied after the build.
@@ -100,17 +102,9 @@ export async function buildApp(workDir, outDir) {
         filter: (f) => !/\.(ts|scss)$/.test(f),
       });
   }
-  // The worker's manifest was written before the assets were copied; write it again with them.
-  if (production.serviceWorker)
-    await runNode(
-      [
-        join(ROOT, 'node_modules/@angular/service-worker/ngsw-config.js'),
-        // The tool reads both paths relative to its working folder.
-        relative(ROOT, join(outDir, 'browser')),
-        'ngsw-config.json',
-      ],
-      ROOT,
-    );
+  // The painted start screen as the shipped builds have it; this also writes the worker's manifest again, which
+  // was written before the assets were copied.
+  await finishPrerender(join(outDir, 'browser'));
   return {
     browserDir: join(outDir, 'browser'),
     statsFile: join(outDir, 'stats.json'),
@@ -118,15 +112,6 @@ export async function buildApp(workDir, outDir) {
     budgetErrors,
     initialTable: initialTable(log),
   };
-}
-
-function runNode(args, cwd) {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, args, { cwd, stdio: ['ignore', 'ignore', 'pipe'] });
-    let err = '';
-    child.stderr.on('data', (chunk) => (err += chunk));
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`${args[0]} failed: ${err}`))));
-  });
 }
 
 /** The build's own summary of its initial files (raw and estimated transfer size). */
@@ -152,8 +137,11 @@ export async function buildShell(workDir, outDir) {
   const ours = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
   const project = Object.values(ours.projects)[0];
   const build = project.architect.build;
+  // The shell as a new project has it: rendered in the browser only.
   const options = {
     ...build.options,
+    server: undefined,
+    outputMode: undefined,
     outputPath: outDir,
     index: 'src/index.html',
     browser: 'src/main.ts',
