@@ -111,6 +111,20 @@ function dropBuildMachineTraits(doc) {
   for (const page of doc.querySelectorAll('.ion-page-invisible')) page.classList.remove('ion-page-invisible');
 }
 
+/**
+ * Angular took the critical CSS before Ionic had set its mode class on <html>, so the rules of that class (the
+ * default font, among others) came only with the full style sheet, which loads after the first paint: text painted
+ * in the browser's font first would shift when it arrives.
+ */
+function inlineModeRules(html, browserDir) {
+  const sheet = /<link rel="stylesheet" href="(styles-[^"]+\.css)"/.exec(html)?.[1];
+  const mode = /<html[^>]*\bmode="([a-z]+)"/.exec(html)?.[1];
+  if (!sheet || !mode) throw new Error('index.html: no style sheet or no mode');
+  const css = readFileSync(join(browserDir, sheet), 'utf8');
+  const rules = css.match(new RegExp(`html\\.${mode}\\{[^}]*\\}`, 'g')) ?? [];
+  return html.replace('</head>', `<style>${rules.join('')}</style></head>`);
+}
+
 /** Writes the pre-boot script under a name that changes with its content, so it may be cached for good. */
 function writeBootScript(browserDir, held) {
   const template = readFileSync(join(ROOT, 'scripts/prerender-boot.js'), 'utf8');
@@ -150,7 +164,12 @@ export async function finishPrerender(browserDir) {
   const errors = result.diagnostics.filter((d) => d.level === 'error');
   if (errors.length) throw new Error('Ionic prerender: ' + errors.map((d) => d.messageText).join('; '));
   const boot = writeBootScript(browserDir, held);
-  const html = paintIcons(result.html).replace('</title>', `</title>\n<script src="${boot}"></script>`);
+  // After <base>, which the script's address is relative to.
+  const html = inlineModeRules(paintIcons(result.html), browserDir).replace(
+    /<base [^>]*>/,
+    (base) => `${base}<script src="${boot}"></script>`,
+  );
+  if (!html.includes(boot)) throw new Error('index.html: no <base> for the pre-boot script');
   writeFileSync(join(browserDir, 'index.html'), html);
   // The server would answer /tabs/start with the file Angular wrote; every route gets index.html.
   rmSync(join(browserDir, 'tabs'), { recursive: true, force: true });

@@ -19,25 +19,32 @@ interface HeldElements {
 
 /**
  * Before the boot: where the painted screen is not the one to show, it goes together with its hydration
- * data, so the app renders from scratch as without it.
+ * data, so the app renders from scratch as without it. Returns whether the app takes the painted screen over.
  */
-export function dropUnwantedPrerender(doc: Document): void {
+export function prepareTakeover(doc: Document): boolean {
   const root = doc.documentElement;
-  if (!root.classList.contains(CLIENT_RENDER)) return;
+  if (!root.classList.contains(CLIENT_RENDER)) return root.classList.contains(PAINTED);
   doc.getElementById('ng-state')?.remove();
   doc.querySelector('app-root')?.replaceChildren();
   root.classList.remove(CLIENT_RENDER, PAINTED, STORED_SHOP);
+  return false;
 }
 
 /**
- * Ionic elements without a shadow root rearrange their children when they upgrade; the pre-boot script
- * holds their definition back until the first screen has been routed, and so taken over by the app.
+ * Ionic elements upgraded before the app has taken over their nodes would lose the classes they set (Angular
+ * writes each static class attribute anew as it hydrates); the pre-boot script holds their definition back until
+ * this release: once the start screen has rendered, or, where nothing was painted, once the first screen has been
+ * routed.
  */
-export function releaseHeldElements(app: ApplicationRef, win: Window): void {
-  const release = () => (win as Window & HeldElements).kovraReleaseElements?.();
+export function releaseHeldElements(win: Window | null): void {
+  (win as (Window & HeldElements) | null)?.kovraReleaseElements?.();
+}
+
+/** Where the app renders from scratch, Ionic's elements are defined once the first screen has been routed. */
+export function releaseAfterFirstNavigation(app: ApplicationRef, win: Window): void {
   const router = app.injector.get(Router);
   if (router.navigated) {
-    release();
+    releaseHeldElements(win);
     return;
   }
   router.events
@@ -45,7 +52,7 @@ export function releaseHeldElements(app: ApplicationRef, win: Window): void {
       filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
       first(),
     )
-    .subscribe(release);
+    .subscribe(() => releaseHeldElements(win));
 }
 
 /** The start screen has entered: Ionic's own page transitions apply from now on. */

@@ -15,7 +15,7 @@ import { informationCircle } from 'ionicons/icons';
 import { BuildConfig, Config } from '../../assets/individual/config';
 import { InitParams, KovraData, VersionAnswer } from '../providers/kovra-data';
 import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
-import { endTakeover, revealStoredShop } from '../platform/painted-start';
+import { endTakeover, releaseHeldElements, revealStoredShop } from '../platform/painted-start';
 import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId, toMoney } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
@@ -110,6 +110,7 @@ export class StartPage {
     addIcons({ informationCircle });
     // The screen painted at build time carries the title; the first render keeps it.
     this.header = this.config.title;
+    afterNextRender(() => releaseHeldElements(this.doc.defaultView));
     this.checkVersion();
   }
 

@@ -1,0 +1,42 @@
+import { expect, seedSettings, test } from './fixtures';
+import { expectCleanTakeover, watchTakeover } from './painted-start';
+
+test.describe('start screen painted before the boot, platform app', () => {
+  test('a new customer: the painted card and tab bar stay while the app takes them over', async ({
+    page,
+    consoleMessages,
+  }) => {
+    await watchTakeover(page, { shown: ['app-start ion-card.no-shop', 'app-start ion-card.find'] });
+    await page.goto('/');
+    await expectCleanTakeover(page, consoleMessages);
+    await expect(page.locator('app-start ion-title')).toHaveText('Kovra');
+  });
+
+  test('a customer with a stored shop never sees the card for no shop, and the shop shows without a shift', async ({
+    page,
+    server,
+    consoleMessages,
+  }) => {
+    const res = await fetch(server.url + '/app/getShop.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: 28 }),
+    });
+    const [shop] = await res.json();
+    await seedSettings(page, { shop, self: false, plz: 80331, liefergebiet: '80331 München Altstadt' });
+    await watchTakeover(page, {
+      never: ['app-start ion-card.no-shop', 'app-start ion-card.find'],
+      replaced: ['app-start ion-card.no-shop'],
+    });
+    await page.goto('/');
+    await expectCleanTakeover(page, consoleMessages);
+    await expect(page.locator('app-start ion-card.chosen-shop h2')).toHaveText(shop.name);
+    await expect(page.locator('app-start ion-card.no-shop')).toHaveCount(0);
+  });
+
+  test('another screen asked for by its address renders as without the painted one', async ({ page }) => {
+    await page.goto('/tabs/info');
+    await expect(page.locator('app-start')).toHaveCount(0);
+    await expect(page.locator('ion-tab-button[tab="info"]')).toHaveClass(/tab-selected/);
+  });
+});
