@@ -39,4 +39,20 @@ test.describe('start screen painted before the boot, platform app', () => {
     await expect(page.locator('app-start')).toHaveCount(0);
     await expect(page.locator('ion-tab-button[tab="info"]')).toHaveClass(/tab-selected/);
   });
+
+  test.describe('on an iPhone', () => {
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+    });
+
+    test("the start screen renders in Ionic's iOS look instead of taking over the painted one", async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('app-start ion-header')).toHaveClass(/header-ios/);
+      await expect(page.locator('app-start')).toHaveCount(1);
+      await expect(page.locator('app-start ion-card.no-shop ion-card-title')).toHaveText(
+        'Keinen Lieferdienst ausgewählt',
+      );
+    });
+  });
 });

@@ -15,6 +15,9 @@
     (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
   if ((path !== '' && path !== '/tabs' && path !== '/tabs/start') || ios) {
     root.classList.add('kovra-client-render');
+    // The painted screen's look is Ionic's Material one; the app chooses the device's own.
+    root.removeAttribute('mode');
+    root.classList.remove('md');
   } else {
     root.classList.add('kovra-painted');
     try {

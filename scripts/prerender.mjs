@@ -107,6 +107,9 @@ function dropBuildMachineTraits(doc) {
   const html = doc.documentElement;
   const classes = (html.getAttribute('class') ?? '').split(/\s+/);
   html.setAttribute('class', classes.filter((c) => c && !c.startsWith('plt-')).join(' '));
+  // The tab bar marks the selected tab once the app has routed; the painted one is the start tab.
+  const tab = doc.querySelector(`ion-tab-button[tab="${ROUTE.split('/').pop()}"]`);
+  if (tab) tab.setAttribute('class', `${tab.getAttribute('class') ?? ''} tab-selected`.trim());
   // Ionic's outlet makes a page visible once its enter transition has run; for the painted page it has.
   for (const page of doc.querySelectorAll('.ion-page-invisible')) page.classList.remove('ion-page-invisible');
 }
