@@ -46,7 +46,6 @@ export async function buildApp(workDir, outDir) {
   const o = build.options;
   o.index = up(o.index);
   o.browser = up(o.browser);
-  if (o.server) o.server = up(o.server);
   o.tsConfig = up(o.tsConfig);
   o.outputPath = outDir;
   // The builder copies assets only from inside its workspace; they are copied after the build.
@@ -59,6 +58,7 @@ export async function buildApp(workDir, outDir) {
   };
   const production = build.configurations.production;
   if (production.serviceWorker) production.serviceWorker = up(production.serviceWorker);
+  if (production.server) production.server = up(production.server);
   // The bench seeds the state store through the test hook, which only the e2e builds carry.
   production.fileReplacements = [
     ...(production.fileReplacements ?? []),
@@ -137,11 +137,8 @@ export async function buildShell(workDir, outDir) {
   const ours = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
   const project = Object.values(ours.projects)[0];
   const build = project.architect.build;
-  // The shell as a new project has it: rendered in the browser only.
   const options = {
     ...build.options,
-    server: undefined,
-    outputMode: undefined,
     outputPath: outDir,
     index: 'src/index.html',
     browser: 'src/main.ts',
@@ -163,8 +160,15 @@ export async function buildShell(workDir, outDir) {
           build: {
             builder: build.builder,
             options,
-            // The empty shell as a new Ionic project has it: no service worker.
-            configurations: { production: { ...build.configurations.production, serviceWorker: undefined } },
+            // The empty shell as a new Ionic project has it: no service worker, rendered in the browser only.
+            configurations: {
+              production: {
+                ...build.configurations.production,
+                serviceWorker: undefined,
+                server: undefined,
+                outputMode: undefined,
+              },
+            },
             defaultConfiguration: 'production',
           },
         },
