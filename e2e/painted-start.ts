@@ -26,6 +26,7 @@ export async function watchTakeover(page: Page, { shown = [], never = [], replac
         frames: 0,
         cls: 0,
         shifted: [] as string[],
+        firstBoxes: [] as string[],
         takenOver: 0,
       };
       w.__takeover = report;
@@ -70,8 +71,15 @@ export async function watchTakeover(page: Page, { shown = [], never = [], replac
 
         const html = document.documentElement;
         let after = 0;
+        const boxes = () =>
+          [...shownSelectors, 'app-start ion-toolbar', 'ion-tab-bar'].map((sel) => {
+            const box = document.querySelector(sel)?.getBoundingClientRect();
+            return `${sel} ${box?.x},${box?.y} ${box?.width}×${box?.height}`;
+          });
+        w.__paintedBoxes = () => boxes();
         const frame = () => {
           report.frames++;
+          if (report.frames === 1) report.firstBoxes = boxes();
           for (const sel of [...shownSelectors, 'app-start ion-toolbar', 'ion-tab-bar'])
             if (!painted(document.querySelector(sel))) report.unpainted.push(`frame ${report.frames}: ${sel}`);
           const done = !html.classList.contains('kovra-painted') && !html.classList.contains('kovra-stored-shop');
@@ -94,7 +102,7 @@ export async function expectCleanTakeover(page: Page, consoleMessages: string[])
   const report = () => page.evaluate(() => (window as any).__takeover);
   await expect.poll(async () => (await report()).takenOver, { timeout: 15_000 }).toBeGreaterThan(0);
   await expect.poll(async () => (await report()).frames - (await report()).takenOver).toBeGreaterThanOrEqual(29);
-  const { painted, unpainted, shownEarly, cls, shifted } = await report();
+  const { painted, unpainted, shownEarly, cls, shifted, firstBoxes } = await report();
   expect(
     consoleMessages.filter((m) => /NG0\d{3}|hydrat/i.test(m)),
     'hydration messages',
@@ -113,4 +121,6 @@ export async function expectCleanTakeover(page: Page, consoleMessages: string[])
   expect(unpainted, 'frames without the start screen').toEqual([]);
   expect(shownEarly, 'painted cards shown before the app knew better').toEqual([]);
   expect(cls, 'layout shift: ' + shifted.join('; ')).toBe(0);
+  // Not even a pixel that the shift score would overlook: the first frame's places are the taken-over screen's.
+  expect(await page.evaluate(() => (window as any).__paintedBoxes()), 'places').toEqual(firstBoxes);
 }

@@ -110,6 +110,13 @@ function dropBuildMachineTraits(doc) {
   // The tab bar marks the selected tab once the app has routed; the painted one is the start tab.
   const tab = doc.querySelector(`ion-tab-button[tab="${ROUTE.split('/').pop()}"]`);
   if (tab) tab.setAttribute('class', `${tab.getAttribute('class') ?? ''} tab-selected`.trim());
+  // The server renderer cannot measure the header and footer and writes -1px; in the browser they are 0px, and the
+  // content would move by that pixel as the app takes over.
+  for (const content of doc.querySelectorAll('ion-content[style]'))
+    content.setAttribute(
+      'style',
+      content.getAttribute('style').replace(/(--offset-(?:top|bottom)):\s*-1px/g, '$1: 0px'),
+    );
   // Ionic's outlet makes a page visible once its enter transition has run; for the painted page it has.
   for (const page of doc.querySelectorAll('.ion-page-invisible')) page.classList.remove('ion-page-invisible');
 }
