@@ -4,8 +4,10 @@
 // with simulated and with applied ("devtools") throttling, the requests and their rounds before the
 // first paint, the first paint on a slow 3G line, the second visit from the cache and offline,
 // tap-to-paint and the picker's heap growth.
-// Usage: npm run bench [-- --runs 5 --lh-parallel 2 --cycles 50 --no-build --only-start
-//                         --app-dir <built browser dir> --shell-dir <built browser dir>]
+// Usage: npm run bench [-- --runs 5 --lh-parallel 2 --cycles 50 --no-build --pages start,group,article,checkout
+//                         --only-start --app-dir <built browser dir> --shell-dir <built browser dir>]
+// --pages measures only the named pages (the shell always runs): the start screen's load measures come with
+// `start`, the tap with `group` or `article`, the picker's heap with `article`; --only-start is --pages start.
 /* global clearTimeout */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,7 +35,20 @@ const text = (name) => {
 const APP_DIR = text('app-dir');
 const SHELL_DIR = text('shell-dir');
 const BUILD = !args.includes('--no-build') && !APP_DIR;
-const ONLY_START = args.includes('--only-start');
+const PAGE_KEYS = ['start', 'group', 'article', 'checkout'];
+const PAGES = args.includes('--only-start')
+  ? new Set(['start'])
+  : new Set((text('pages') ?? PAGE_KEYS.join(',')).split(',').map((k) => k.trim()));
+for (const key of PAGES) {
+  if (!PAGE_KEYS.includes(key)) {
+    console.error(`bench: unknown page "${key}" in --pages (known: ${PAGE_KEYS.join(', ')})`);
+    process.exit(2);
+  }
+}
+const LEFT_OUT = `left out (--pages ${[...PAGES].join(',')})`;
+const WITH_START = PAGES.has('start');
+const WITH_TAP = PAGES.has('group') || PAGES.has('article');
+const WITH_HEAP = PAGES.has('article');
 const CHAIN_RUNS = Math.min(RUNS, 3);
 const SECOND_VISIT_RUNS = Math.min(RUNS, 2);
 
@@ -146,7 +161,7 @@ async function main() {
 
   const { pages, catalogue, picker, groupUrl } = await preparePages(appServer.direct);
   for (const p of pages) if (p.skip) log(`skipping ${p.label}: ${p.skip}`);
-  if (ONLY_START) for (const p of pages) if (p.key !== 'start') p.skip ??= 'left out (--only-start)';
+  for (const p of pages) if (!PAGES.has(p.key)) p.skip ??= LEFT_OUT;
   const measured = pages.filter((p) => !p.skip);
   const shellPage = { key: 'shell', label: 'Empty shell (first tab)', url: '/tabs/tab1', seed: null, ready: 'app-tab' };
 
@@ -174,24 +189,29 @@ async function main() {
   };
 
   const startPage = pages.find((p) => p.key === 'start');
-  log(`requests and rounds before the first paint (${LINE_4G.label}), ${CHAIN_RUNS} runs each`);
-  const chain = {
-    start: await measureChain(browser, appServer.direct, startPage, LINE_4G, { runs: CHAIN_RUNS }),
-    shell: await measureChain(browser, shellServer.direct, shellPage, LINE_4G, { runs: CHAIN_RUNS }),
-  };
-  log(`slow 3G (${LINE_3G.label}): first paint of the start screen`);
-  const slow3g = {
-    start: await measureChain(browser, appServer.direct, startPage, LINE_3G, { runs: 1, timeout: 180_000 }),
-    shell: await measureChain(browser, shellServer.direct, shellPage, LINE_3G, { runs: 1, timeout: 180_000 }),
-  };
-  log(`second visit from the cache (applied slow 4G, 4× CPU) and offline, ${SECOND_VISIT_RUNS} runs each`);
-  const second = {
-    start: await measureSecondVisit(browser, appServer.direct, startPage, { runs: SECOND_VISIT_RUNS }),
-    shell: await measureSecondVisit(browser, shellServer.direct, shellPage, { runs: SECOND_VISIT_RUNS }),
-  };
+  let chain = null;
+  let slow3g = null;
+  let second = null;
+  if (WITH_START) {
+    log(`requests and rounds before the first paint (${LINE_4G.label}), ${CHAIN_RUNS} runs each`);
+    chain = {
+      start: await measureChain(browser, appServer.direct, startPage, LINE_4G, { runs: CHAIN_RUNS }),
+      shell: await measureChain(browser, shellServer.direct, shellPage, LINE_4G, { runs: CHAIN_RUNS }),
+    };
+    log(`slow 3G (${LINE_3G.label}): first paint of the start screen`);
+    slow3g = {
+      start: await measureChain(browser, appServer.direct, startPage, LINE_3G, { runs: 1, timeout: 180_000 }),
+      shell: await measureChain(browser, shellServer.direct, shellPage, LINE_3G, { runs: 1, timeout: 180_000 }),
+    };
+    log(`second visit from the cache (applied slow 4G, 4× CPU) and offline, ${SECOND_VISIT_RUNS} runs each`);
+    second = {
+      start: await measureSecondVisit(browser, appServer.direct, startPage, { runs: SECOND_VISIT_RUNS }),
+      shell: await measureSecondVisit(browser, shellServer.direct, shellPage, { runs: SECOND_VISIT_RUNS }),
+    };
+  }
 
   let tap = { skip: null };
-  if (ONLY_START) tap.skip = 'left out (--only-start)';
+  if (!WITH_TAP) tap.skip = LEFT_OUT;
   else if (!screenBuilt('group') || !screenBuilt('article'))
     tap.skip = 'article list or article screen is still a placeholder';
   else if (!catalogue.tapArticle) tap.skip = `no article in the catalogue (${catalogue.note ?? 'unknown'})`;
@@ -206,7 +226,7 @@ async function main() {
   }
 
   let heap = { skip: null };
-  if (ONLY_START) heap.skip = 'left out (--only-start)';
+  if (!WITH_HEAP) heap.skip = LEFT_OUT;
   else if (!screenBuilt('article') || !screenBuilt('zutaten-freiw'))
     heap.skip = 'article screen or optional ingredient picker is still a placeholder';
   else if (!picker) heap.skip = 'no one-size article with optional ingredients in the catalogue';
@@ -225,7 +245,7 @@ async function main() {
     { ...shellPage, base: shellServer.base, runs: RUNS },
   ];
   // Applied throttling for the start screen and the shell: the figures a real slow line gives.
-  for (const job of lhJobs.filter((j) => j.key === 'start' || j.key === 'shell'))
+  for (const job of lhJobs.filter((j) => WITH_START && (j.key === 'start' || j.key === 'shell')))
     lhJobs.push({ ...job, key: `${job.key}@devtools`, label: `${job.label} (devtools)`, method: 'devtools' });
   const lh = await pool(
     lhJobs.map((job) => async () => {
@@ -277,53 +297,55 @@ async function main() {
   // The issue's targets, each against the shell measured in this run.
   const targets = [];
   const target = (what, value, goal, ok) => targets.push({ what, value, goal, ok: value == null ? null : ok });
-  const lcpRatio = over(dev('start')?.lcp, dev('shell')?.lcp);
-  target(
-    'Start screen LCP, devtools throttling',
-    lcpRatio == null ? null : `${ms(dev('start').lcp)} vs. ${ms(dev('shell').lcp)} = ${lcpRatio.toFixed(2)} ×`,
-    '≤ 0.5 × shell',
-    lcpRatio <= 0.5,
-  );
-  target(
-    'Start screen Lighthouse score, simulated',
-    sim('start') && sim('shell') ? `${sim('start').score} vs. ${sim('shell').score}` : null,
-    '≥ shell',
-    sim('start')?.score >= sim('shell')?.score,
-  );
-  target(
-    'Start screen TBT, simulated',
-    sim('start') && sim('shell') ? `${ms(sim('start').tbt)} vs. ${ms(sim('shell').tbt)}` : null,
-    '≤ shell + 100 ms',
-    sim('start')?.tbt <= sim('shell')?.tbt + 100,
-  );
-  target(
-    'Start screen JS + CSS transferred until idle (gzip)',
-    ratio == null
-      ? null
-      : `${kb(transfer.start.totalGzip)} vs. ${kb(transfer.shell.totalGzip)} = ${ratio.toFixed(2)} ×`,
-    '≤ 1.15 × shell',
-    ratio <= 1.15,
-  );
-  target(
-    `Script requests before the first paint (${LINE_4G.label})`,
-    `${chain.start.scriptsBeforePaint} vs. ${chain.shell.scriptsBeforePaint}`,
-    '≤ shell + 3',
-    chain.start.scriptsBeforePaint <= chain.shell.scriptsBeforePaint + 3,
-  );
-  target(
-    'Rounds of requests until the start screen is painted (LCP)',
-    `${chain.start.roundsUntilLcp} (shell ${chain.shell.roundsUntilLcp})`,
-    '≤ 3',
-    chain.start.roundsUntilLcp <= 3,
-  );
-  target(
-    `Slow 3G (${LINE_3G.label}): start screen painted (LCP)`,
-    slow3g.start.lcp == null
-      ? null
-      : `${ms(slow3g.start.lcp)} (first paint ${ms(slow3g.start.fp)}; shell ${ms(slow3g.shell.lcp)})`,
-    '≤ 10 s',
-    slow3g.start.lcp <= 10_000,
-  );
+  if (WITH_START) {
+    const lcpRatio = over(dev('start')?.lcp, dev('shell')?.lcp);
+    target(
+      'Start screen LCP, devtools throttling',
+      lcpRatio == null ? null : `${ms(dev('start').lcp)} vs. ${ms(dev('shell').lcp)} = ${lcpRatio.toFixed(2)} ×`,
+      '≤ 0.5 × shell',
+      lcpRatio <= 0.5,
+    );
+    target(
+      'Start screen Lighthouse score, simulated',
+      sim('start') && sim('shell') ? `${sim('start').score} vs. ${sim('shell').score}` : null,
+      '≥ shell',
+      sim('start')?.score >= sim('shell')?.score,
+    );
+    target(
+      'Start screen TBT, simulated',
+      sim('start') && sim('shell') ? `${ms(sim('start').tbt)} vs. ${ms(sim('shell').tbt)}` : null,
+      '≤ shell + 100 ms',
+      sim('start')?.tbt <= sim('shell')?.tbt + 100,
+    );
+    target(
+      'Start screen JS + CSS transferred until idle (gzip)',
+      ratio == null
+        ? null
+        : `${kb(transfer.start.totalGzip)} vs. ${kb(transfer.shell.totalGzip)} = ${ratio.toFixed(2)} ×`,
+      '≤ 1.15 × shell',
+      ratio <= 1.15,
+    );
+    target(
+      `Script requests before the first paint (${LINE_4G.label})`,
+      `${chain.start.scriptsBeforePaint} vs. ${chain.shell.scriptsBeforePaint}`,
+      '≤ shell + 3',
+      chain.start.scriptsBeforePaint <= chain.shell.scriptsBeforePaint + 3,
+    );
+    target(
+      'Rounds of requests until the start screen is painted (LCP)',
+      `${chain.start.roundsUntilLcp} (shell ${chain.shell.roundsUntilLcp})`,
+      '≤ 3',
+      chain.start.roundsUntilLcp <= 3,
+    );
+    target(
+      `Slow 3G (${LINE_3G.label}): start screen painted (LCP)`,
+      slow3g.start.lcp == null
+        ? null
+        : `${ms(slow3g.start.lcp)} (first paint ${ms(slow3g.start.fp)}; shell ${ms(slow3g.shell.lcp)})`,
+      '≤ 10 s',
+      slow3g.start.lcp <= 10_000,
+    );
+  }
   for (const key of ['group', 'article', 'checkout']) {
     const p = pages.find((x) => x.key === key);
     if (!p || p.skip || !sim(key)) continue;
@@ -344,18 +366,20 @@ async function main() {
       tap.warmPainted <= 100,
     );
   }
-  target(
-    'Second visit, no network: start screen painted (LCP, 4× CPU)',
-    second.start.offline.shown ? ms(second.start.offline.lcp) : 'not shown',
-    '≤ 1.0 s',
-    second.start.offline.shown && second.start.offline.lcp <= 1000,
-  );
-  target(
-    'Offline second visit: start screen with the no-connection notice',
-    second.start.offline.shown ? (second.start.offline.notice ?? 'shown, no notice') : 'not shown',
-    'shown with notice',
-    second.start.offline.shown && !!second.start.offline.notice,
-  );
+  if (WITH_START) {
+    target(
+      'Second visit, no network: start screen painted (LCP, 4× CPU)',
+      second.start.offline.shown ? ms(second.start.offline.lcp) : 'not shown',
+      '≤ 1.0 s',
+      second.start.offline.shown && second.start.offline.lcp <= 1000,
+    );
+    target(
+      'Offline second visit: start screen with the no-connection notice',
+      second.start.offline.shown ? (second.start.offline.notice ?? 'shown, no notice') : 'not shown',
+      'shown with notice',
+      second.start.offline.shown && !!second.start.offline.notice,
+    );
+  }
 
   const result = {
     timestamp: new Date().toISOString(),
@@ -474,20 +498,22 @@ async function main() {
     );
   }
   console.log('');
-  const chainLine = (label, c) =>
-    `  ${label.padEnd(13)} first paint ${ms(c.fp)}, LCP ${ms(c.lcp)}; before the first paint ${c.scriptsBeforePaint} scripts of ${c.requestsBeforePaint} requests in ${c.roundsBeforePaint} rounds; until LCP ${c.requestsUntilLcp} requests in ${c.roundsUntilLcp} rounds; ${c.requests} requests in all`;
-  console.log(`Cold load at ${LINE_4G.label} (no CPU throttling, median of ${CHAIN_RUNS}):`);
-  console.log(chainLine('start screen', chain.start));
-  console.log(chainLine('shell', chain.shell));
-  console.log(`Cold load on slow 3G, ${LINE_3G.label} (one run):`);
-  console.log(chainLine('start screen', slow3g.start));
-  console.log(chainLine('shell', slow3g.shell));
-  const visitLine = (label, v) =>
-    `  ${label.padEnd(13)} ${v.controlled ? 'service worker' : 'no service worker (HTTP cache only)'}; from the cache, slow 4G + 4× CPU: FCP ${ms(v.online.fcp)}, LCP ${ms(v.online.lcp)}, ${v.online.fromServiceWorker ?? 0} answers from the worker; no network, 4× CPU: ${v.offline.shown ? `FCP ${ms(v.offline.fcp)}, LCP ${ms(v.offline.lcp)}, notice ${v.offline.notice ? `"${v.offline.notice}"` : 'none'}` : 'nothing shown'}`;
-  console.log(`Second visit (median of ${SECOND_VISIT_RUNS}):`);
-  console.log(visitLine('start screen', second.start));
-  console.log(visitLine('shell', second.shell));
-  console.log('');
+  if (WITH_START) {
+    const chainLine = (label, c) =>
+      `  ${label.padEnd(13)} first paint ${ms(c.fp)}, LCP ${ms(c.lcp)}; before the first paint ${c.scriptsBeforePaint} scripts of ${c.requestsBeforePaint} requests in ${c.roundsBeforePaint} rounds; until LCP ${c.requestsUntilLcp} requests in ${c.roundsUntilLcp} rounds; ${c.requests} requests in all`;
+    console.log(`Cold load at ${LINE_4G.label} (no CPU throttling, median of ${CHAIN_RUNS}):`);
+    console.log(chainLine('start screen', chain.start));
+    console.log(chainLine('shell', chain.shell));
+    console.log(`Cold load on slow 3G, ${LINE_3G.label} (one run):`);
+    console.log(chainLine('start screen', slow3g.start));
+    console.log(chainLine('shell', slow3g.shell));
+    const visitLine = (label, v) =>
+      `  ${label.padEnd(13)} ${v.controlled ? 'service worker' : 'no service worker (HTTP cache only)'}; from the cache, slow 4G + 4× CPU: FCP ${ms(v.online.fcp)}, LCP ${ms(v.online.lcp)}, ${v.online.fromServiceWorker ?? 0} answers from the worker; no network, 4× CPU: ${v.offline.shown ? `FCP ${ms(v.offline.fcp)}, LCP ${ms(v.offline.lcp)}, notice ${v.offline.notice ? `"${v.offline.notice}"` : 'none'}` : 'nothing shown'}`;
+    console.log(`Second visit (median of ${SECOND_VISIT_RUNS}):`);
+    console.log(visitLine('start screen', second.start));
+    console.log(visitLine('shell', second.shell));
+    console.log('');
+  }
   const busy = Math.max(hostLoad.beforeLighthouse, hostLoad.afterLighthouse) > hostLoad.cores / 2;
   console.log(
     `Host load ${hostLoad.beforeLighthouse.toFixed(1)} → ${hostLoad.afterLighthouse.toFixed(1)} on ${hostLoad.cores} cores; Lighthouse CPU benchmark index ${sim('start')?.benchmarkIndex ?? '–'}${busy ? ' — the host is busy: Lighthouse multiplies the observed CPU time by 4, so TBT, LCP and the score read worse than on an idle host' : ''}`,
@@ -497,20 +523,22 @@ async function main() {
   );
   if (budgetErrors.length)
     console.log(`Size budget of angular.json fails (\`ng build\` exits with an error): ${budgetErrors.join('; ')}`);
-  const comps = bundle.ionicComponentsInStart;
-  console.log(
-    `Bundle: the first screen loads ${comps.length} Ionic components (${kb(comps.reduce((n, c) => n + c.bytes, 0))} raw), biggest: ${comps
-      .slice(0, 6)
-      .map((c) => `${c.name} ${kb(c.bytes)}`)
-      .join(', ')}`,
-  );
-  console.log(
-    `  the first screen loads beyond the shell (minified, before gzip): ${bundle.beyondShell.map((d) => `${d.name} ${kb(d.bytes)}`).join(', ')}`,
-  );
-  if (bundle.barrelImporters.length)
+  if (WITH_START) {
+    const comps = bundle.ionicComponentsInStart;
     console.log(
-      `  ${bundle.barrelImporters.length} source files import the whole '@ionic/angular' entry (every component any screen uses then lands in the start-up chunk): ${bundle.barrelImporters.slice(0, 8).join(', ')}${bundle.barrelImporters.length > 8 ? ', …' : ''}`,
+      `Bundle: the first screen loads ${comps.length} Ionic components (${kb(comps.reduce((n, c) => n + c.bytes, 0))} raw), biggest: ${comps
+        .slice(0, 6)
+        .map((c) => `${c.name} ${kb(c.bytes)}`)
+        .join(', ')}`,
     );
+    console.log(
+      `  the first screen loads beyond the shell (minified, before gzip): ${bundle.beyondShell.map((d) => `${d.name} ${kb(d.bytes)}`).join(', ')}`,
+    );
+    if (bundle.barrelImporters.length)
+      console.log(
+        `  ${bundle.barrelImporters.length} source files import the whole '@ionic/angular' entry (every component any screen uses then lands in the start-up chunk): ${bundle.barrelImporters.slice(0, 8).join(', ')}${bundle.barrelImporters.length > 8 ? ', …' : ''}`,
+      );
+  }
   if (tap.skip) console.log(`Tap on article entry to painted article screen: skipped (${tap.skip})`);
   else
     console.log(

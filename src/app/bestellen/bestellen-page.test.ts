@@ -1,4 +1,4 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ApplicationRef, ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KovraData, OrderLine } from '../providers/kovra-data';
 import { OrderArticle } from '../providers/orderarticle';
@@ -80,6 +80,21 @@ describe('BestellenPage', () => {
       'Pizzeria Napoli Altstadt',
     ]);
     expect(page.sum).toBe(0);
+  });
+
+  it('has the order for its first render and then builds its parts one task after the other', async () => {
+    data.setShop(shopRecord());
+    data.addToOrder(pizza(data));
+    const page = TestBed.runInInjectionContext(() => new BestellenPage());
+    expect([page.hasArticles, page.articles.length, page.shopName]).toEqual([true, 1, 'Pizzeria Napoli Altstadt']);
+    const shown = () => (page as unknown as { shownParts(): number }).shownParts();
+    const seen = [shown()];
+    for (let i = 0; i < 6; i++) {
+      TestBed.inject(ApplicationRef).tick();
+      await settle();
+      seen.push(shown());
+    }
+    expect(seen).toEqual([0, 1, 2, 3, 4, 5, 5]);
   });
 
   it('takes contact data, the delivery area and the totals once shown', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -34,6 +34,7 @@ const NO_ART_CONTENT =
   "Sie haben noch keine Speisen zu Ihrer Bestellung hinzugefügt. Bitte tippen Sie im Menü auf den 'Speisen'-Tab, um zur Speisenauswahl zu gelangen.";
 const COMMENT_MAX = 96;
 const DAY_MS = 24 * 60 * 60 * 1000;
+const CHECKOUT_PARTS = 5;
 
 /** The customer fields the checkout takes from the settings record or the customer data dialog. */
 const USER_FIELDS = ['name', 'vorname', 'zusatz', 'strasse', 'hausnr', 'plz', 'ort', 'telefon', 'email'] as const;
@@ -143,9 +144,37 @@ export class BestellenPage {
   sumBeforeAktion = 0;
   /** Until the first totals, the sums are 0 and the minimum-value hint would flash up and vanish. */
   protected totalsKnown = false;
+  /**
+   * How many of the screen's parts (order, contact data, options, tip to comment, the rest) are
+   * rendered. The first
+   * visit builds them one task after the other, so no single long render keeps the phone from
+   * answering a touch; from then on all stay.
+   */
+  protected readonly shownParts = signal(0);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ informationCircleOutline });
+    // The first render already shows the order, not the empty card it would replace a frame later.
+    this.shop = this.data.getShop();
+    this.shopId = this.shop?.shopid;
+    this.shopName = this.shop?.name;
+    this.articles = this.data.getOrder();
+    this.hasArticles = this.articles.length > 0;
+    this.showNextPart();
+  }
+
+  private showNextPart(): void {
+    afterNextRender(
+      () =>
+        setTimeout(() => {
+          if (this.destroyRef.destroyed) return;
+          this.shownParts.update((n) => n + 1);
+          if (this.shownParts() < CHECKOUT_PARTS) this.showNextPart();
+        }),
+      { injector: this.injector },
+    );
   }
 
   ionViewWillEnter(): void {
