@@ -156,6 +156,22 @@ describe('ArticlePage', () => {
       expect(page.faktor).toBe(1);
     });
 
+    it('holds its sizes and prices for the first frame, before it is entered, and asks nothing yet', async () => {
+      const sizes = open(pizza());
+      expect([sizes.showButtons, sizes.sizeButtons.map((b) => b.label)]).toEqual([
+        true,
+        ['Klein - 26 cm:', 'M:', 'Groß:'],
+      ]);
+      const one = open(oneSize(), percent);
+      expect([one.showButtons, one.oneSizeText, one.onePriceText]).toEqual([
+        false,
+        '(Portion: 4 Stück)',
+        '7.20€ (statt 8.00€)',
+      ]);
+      await flush();
+      expect(server.requests).toEqual([]);
+    });
+
     it('prices a size 0 button "gratis" and knows no size before a tap', () => {
       const page = open(pizza());
       page.enter();

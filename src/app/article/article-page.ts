@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -114,6 +114,12 @@ export class ArticlePage {
   private readonly listPrices: Amount[];
   /** Only the answer to the newest ingredient request may be taken: it is the one for the chosen size. */
   private zutatenRequest = 0;
+  /**
+   * The comment card, with the screen's only text field, comes one task after the first frame, so the
+   * tap on an article entry paints the screen without waiting for the field.
+   */
+  protected readonly commentShown = signal(false);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ basket });
@@ -121,12 +127,16 @@ export class ArticlePage {
     this.article = article;
     this.group = group;
     this.listPrices = article.prices.map((entry) => entry.amount);
-    // The route already holds the texts: the first frame of the transition shows the title.
-    this.bezeichnung = String(article.bezeichnung ?? '');
-    this.beschreibung = String(article.beschreibung ?? '');
+    // The route already holds the texts, sizes and prices: the first frame shows them as they stay.
+    this.prepare();
     // Likewise the picture's place, so the first frame does not show the description card instead.
     this.hasImg = article.id != null && isSet(article.hasImg);
     this.imgPending = this.hasImg;
+    afterNextRender(() =>
+      setTimeout(() => {
+        if (!this.destroyRef.destroyed) this.commentShown.set(true);
+      }),
+    );
   }
 
   ionViewWillEnter(): void {
@@ -137,11 +147,23 @@ export class ArticlePage {
 
   enter(): void {
     const article = this.article;
+    this.prepare();
+    this.hasImg = false;
+    void this.prepareImage();
+
+    if (!sameId(article.id, this.oldArticleid) && article.prices.length === 1) void this.fetchZutaten();
+    this.oldArticleid = article.id;
+
+    if (article.scheduleObj) this.data.showScheduleAlert(article);
+  }
+
+  /** Texts, sizes and prices of the article as they stand now; no request, no dialog. */
+  private prepare(): void {
+    const article = this.article;
     const prices = article.prices;
     this.bezeichnung = String(article.bezeichnung ?? '');
     this.beschreibung = String(article.beschreibung ?? '');
     this.showButtons = prices.length > 1;
-    this.hasImg = false;
 
     const schedule = this.data.analyseSchedule(article.scheduleObj);
     const inPeriod = schedule.hasSchedule && schedule.isNow;
@@ -155,13 +177,6 @@ export class ArticlePage {
       this.origP = prices[0].amount;
       this.price = this.data.calcAktion(article.counts4A, this.origP);
     }
-
-    void this.prepareImage();
-
-    if (!sameId(article.id, this.oldArticleid) && prices.length === 1) void this.fetchZutaten();
-    this.oldArticleid = article.id;
-
-    if (article.scheduleObj) this.data.showScheduleAlert(article);
 
     this.groessen = this.showButtons ? sizeLabels(this.group) : [];
     if (!this.showButtons && this.size != null) this.oneSizeText = oneSizeText(this.group, this.size);

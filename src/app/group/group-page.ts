@@ -20,6 +20,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
 import { Article, Subgroup, detailNotice, rabattText, sizeNamesLine } from '../providers/catalogue';
@@ -62,6 +63,7 @@ export class GroupPage {
   private readonly helper = inject(KovraHelper);
   private readonly server = inject(OrderServer);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly cdr = inject(ChangeDetectorRef);
 
   /** The chosen group's fields as the route delivered them: texts. */
@@ -197,8 +199,10 @@ export class GroupPage {
         queryParams: { value: JSON.stringify({ menu: article, group }) },
       });
     } else {
-      void this.router.navigate(['/tabs/speisen/group/article'], {
+      // No page transition: the article screen shows in the frame after the tap, not after a fade.
+      void this.nav.navigateForward(['/tabs/speisen/group/article'], {
         queryParams: { value: JSON.stringify({ article, group }) },
+        animated: false,
       });
     }
   }
