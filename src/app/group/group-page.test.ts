@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { Subgroup } from '../providers/catalogue';
@@ -91,6 +92,22 @@ describe('GroupPage', () => {
     expect(page.maingroupname).toBe('Pizza');
     expect(page.showLogo).toBe(true);
     expect(page.showNoArtHint).toBe(false);
+  });
+
+  it('renders the answer one subgroup per task', async () => {
+    server.answer = ['A', 'B', 'C'].map((name) => subgroup({ name }));
+    data.setShop(shop());
+    route.snapshot.queryParams = { id: '17', label: 'Pizza' };
+    const fixture = TestBed.createComponent(GroupPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve));
+    const seen: string[][] = [];
+    for (let i = 0; i < 4; i++) {
+      TestBed.inject(ApplicationRef).tick();
+      seen.push([...fixture.nativeElement.querySelectorAll('.heading h2')].map((h: Element) => h.textContent));
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    expect(seen).toEqual([[], ['A'], ['A', 'B'], ['A', 'B', 'C']]);
   });
 
   it('keeps only the toolbar after a failed request and does not retry on entry', async () => {

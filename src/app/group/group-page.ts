@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -81,6 +81,15 @@ export class GroupPage {
   aRabatt = '';
   aZusatzTxt = '';
   showGHint = false;
+  /**
+   * Subgroups rendered so far. An answer is built one subgroup per task after the hints, so a long
+   * list never renders in one long task that keeps the phone from answering a touch.
+   */
+  protected readonly shownGroups = signal(0);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  /** Only the newest answer's build goes on. */
+  private buildRun = 0;
 
   constructor() {
     addIcons({ informationCircle });
@@ -119,8 +128,25 @@ export class GroupPage {
       return;
     }
     this.takeAnswer(Array.isArray(answer) ? answer : []);
+    this.showGroupsStepwise();
     void this.helper.dismissLoading();
     this.cdr.markForCheck();
+  }
+
+  private showGroupsStepwise(): void {
+    const run = ++this.buildRun;
+    this.shownGroups.set(0);
+    const next = () =>
+      afterNextRender(
+        () =>
+          setTimeout(() => {
+            if (this.destroyRef.destroyed || run !== this.buildRun) return;
+            this.shownGroups.update((n) => n + 1);
+            if (this.shownGroups() < this.groups.length) next();
+          }),
+        { injector: this.injector },
+      );
+    next();
   }
 
   private takeAnswer(answer: unknown[]): void {
