@@ -82,19 +82,39 @@ describe('BestellenPage', () => {
     expect(page.sum).toBe(0);
   });
 
-  it('has the order for its first render and then builds its parts one task after the other', async () => {
+  it('has the order for its first render and then builds it a few lines and one part per task', async () => {
     data.setShop(shopRecord());
-    data.addToOrder(pizza(data));
+    for (let i = 0; i < 4; i++) data.addToOrder(pizza(data));
     const page = TestBed.runInInjectionContext(() => new BestellenPage());
-    expect([page.hasArticles, page.articles.length, page.shopName]).toEqual([true, 1, 'Pizzeria Napoli Altstadt']);
-    const shown = () => (page as unknown as { shownParts(): number }).shownParts();
-    const seen = [shown()];
-    for (let i = 0; i < 6; i++) {
+    expect([page.hasArticles, page.articles.length, page.shopName]).toEqual([true, 4, 'Pizzeria Napoli Altstadt']);
+    const view = page as unknown as {
+      lineShown(i: number): boolean;
+      totalsShown(): boolean;
+      partShown(n: number): boolean;
+    };
+    const state = () =>
+      [
+        [0, 1, 2, 3].filter((i) => view.lineShown(i)).length,
+        view.totalsShown() ? 'totals' : '-',
+        [1, 2, 3, 4, 5].filter((n) => view.partShown(n)).length,
+      ].join(' ');
+    const seen = [state()];
+    for (let i = 0; i < 8; i++) {
       TestBed.inject(ApplicationRef).tick();
       await settle();
-      seen.push(shown());
+      seen.push(state());
     }
-    expect(seen).toEqual([0, 1, 2, 3, 4, 5, 5]);
+    expect(seen).toEqual([
+      '0 - 0',
+      '3 - 1',
+      '4 totals 1',
+      '4 totals 2',
+      '4 totals 3',
+      '4 totals 4',
+      '4 totals 5',
+      '4 totals 5',
+      '4 totals 5',
+    ]);
   });
 
   it('takes contact data, the delivery area and the totals once shown', async () => {

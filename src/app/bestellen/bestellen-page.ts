@@ -34,7 +34,10 @@ const NO_ART_CONTENT =
   "Sie haben noch keine Speisen zu Ihrer Bestellung hinzugefügt. Bitte tippen Sie im Menü auf den 'Speisen'-Tab, um zur Speisenauswahl zu gelangen.";
 const COMMENT_MAX = 96;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const CHECKOUT_PARTS = 5;
+/** Order lines rendered per task while the screen is first built. */
+const LINES_PER_STEP = 3;
+/** The parts after the order card: contact data, options, tip to comment, the rest. */
+const PARTS_AFTER_ORDER = 4;
 
 /** The customer fields the checkout takes from the settings record or the customer data dialog. */
 const USER_FIELDS = ['name', 'vorname', 'zusatz', 'strasse', 'hausnr', 'plz', 'ort', 'telefon', 'email'] as const;
@@ -145,12 +148,13 @@ export class BestellenPage {
   /** Until the first totals, the sums are 0 and the minimum-value hint would flash up and vanish. */
   protected totalsKnown = false;
   /**
-   * How many of the screen's parts (order, contact data, options, tip to comment, the rest) are
-   * rendered. The first
-   * visit builds them one task after the other, so no single long render keeps the phone from
-   * answering a touch; from then on all stay.
+   * The first visit builds the screen one task after the other (the order lines a few at a time, then
+   * the totals, the contact data, the options, tip to comment and the rest), so no single long render
+   * keeps the phone from answering a touch. Once built, everything stays.
    */
-  protected readonly shownParts = signal(0);
+  private readonly buildStep = signal(0);
+  /** Tasks the order lines take, counted once when the screen is created. */
+  private lineSteps = 1;
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -162,19 +166,35 @@ export class BestellenPage {
     this.shopName = this.shop?.name;
     this.articles = this.data.getOrder();
     this.hasArticles = this.articles.length > 0;
-    this.showNextPart();
+    this.lineSteps = Math.max(1, Math.ceil(this.articles.length / LINES_PER_STEP));
+    this.buildNextStep();
   }
 
-  private showNextPart(): void {
+  private buildNextStep(): void {
     afterNextRender(
       () =>
         setTimeout(() => {
           if (this.destroyRef.destroyed) return;
-          this.shownParts.update((n) => n + 1);
-          if (this.shownParts() < CHECKOUT_PARTS) this.showNextPart();
+          const step = this.buildStep() + 1;
+          const last = step >= this.lineSteps + PARTS_AFTER_ORDER;
+          this.buildStep.set(last ? Infinity : step);
+          if (!last) this.buildNextStep();
         }),
       { injector: this.injector },
     );
+  }
+
+  /** Whether a part is built: 1 the order card, 2 the contact data, 3 the options, 4 tip to comment, 5 the rest. */
+  protected partShown(part: number): boolean {
+    return this.buildStep() >= (part === 1 ? 1 : this.lineSteps + part - 1);
+  }
+
+  protected lineShown(index: number): boolean {
+    return index < this.buildStep() * LINES_PER_STEP;
+  }
+
+  protected totalsShown(): boolean {
+    return this.buildStep() >= this.lineSteps;
   }
 
   ionViewWillEnter(): void {
