@@ -41,5 +41,7 @@ export const appConfig: ApplicationConfig = {
       }),
     },
     provideAppInitializer(() => inject(AppUpdates).watch()),
+    // Setting up and taking over the first screen run as two tasks, not one long one.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve, 0))),
   ],
 };
