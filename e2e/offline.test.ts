@@ -31,6 +31,17 @@ test.describe('second visit from the cache', () => {
     next.on('response', (r) => {
       if (/\/app\/[^/]+\.php$/.test(r.url())) orderServer.push(r.status());
     });
+    // A phone in flight mode knows it has no network (the emulation tells the page only later). The notice
+    // comes with the app; the painted cards wait for it rather than being pushed down by it.
+    await next.addInitScript(() => {
+      if (!sessionStorage.getItem('online'))
+        Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+      const w = window as unknown as { __shifted: number };
+      w.__shifted = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__shifted += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
     await next.goto('/');
 
     await expect(next.locator('ion-tab-bar ion-tab-button ion-label')).toHaveText([
@@ -48,12 +59,15 @@ test.describe('second visit from the cache', () => {
       'Keine Internetverbindung. Sobald das Gerät wieder verbunden ist, können Sie bestellen.',
     );
     await next.screenshot({ path: test.info().outputPath('offline.png') });
+    await next.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await next.evaluate(() => (window as unknown as { __shifted: number }).__shifted)).toBe(0);
     // The order server's answers are never kept: without a network each of its calls fails.
     await expect.poll(() => orderServer.length).toBeGreaterThan(0);
     expect(orderServer.every((status) => status === 504)).toBe(true);
 
     // Back online, the next start shows no notice.
     await context.setOffline(false);
+    await next.evaluate(() => sessionStorage.setItem('online', '1'));
     await next.reload();
     await expect(next.locator('app-start ion-card-title').first()).toHaveText('Keinen Lieferdienst ausgewählt');
     await expect(next.locator('app-start .offline-notice')).toHaveCount(0);

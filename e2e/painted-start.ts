@@ -82,7 +82,10 @@ export async function watchTakeover(page: Page, { shown = [], never = [], replac
           if (report.frames === 1) report.firstBoxes = boxes();
           for (const sel of [...shownSelectors, 'app-start ion-toolbar', 'ion-tab-bar'])
             if (!painted(document.querySelector(sel))) report.unpainted.push(`frame ${report.frames}: ${sel}`);
-          const done = !html.classList.contains('kovra-painted') && !html.classList.contains('kovra-stored-shop');
+          const done =
+            !html.classList.contains('kovra-painted') &&
+            !html.classList.contains('kovra-stored-shop') &&
+            !html.classList.contains('kovra-offline');
           if (!done)
             for (const sel of neverSelectors)
               if (painted(document.querySelector(sel))) report.shownEarly.push(`frame ${report.frames}: ${sel}`);

@@ -3,7 +3,8 @@
 //   kovra-client-render  another screen was asked for, or the device shows Ionic's iOS look: nothing of the
 //                        painted screen shows, and the app renders its screen itself (src/main.ts);
 //   kovra-painted        the app takes the painted screen over;
-//   kovra-stored-shop    a customer with a chosen shop: the cards wait for the app, which knows the shop.
+//   kovra-stored-shop    a customer with a chosen shop: the cards wait for the app, which knows the shop;
+//   kovra-offline        no network: the cards wait for the app, which puts its notice above them.
 // The Ionic elements named in HELD (written by scripts/prerender.mjs) are defined only once the app has routed its
 // first screen, so that they upgrade after the app has taken over their nodes and registered its icons.
 (function () {
@@ -26,6 +27,7 @@
     } catch (e) {
       // No store, or no record that can be read: the screen of a new customer.
     }
+    if (navigator.onLine === false) root.classList.add('kovra-offline');
   }
   var registry = window.customElements;
   if (!registry || !HELD.length) return;

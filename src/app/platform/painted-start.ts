@@ -11,6 +11,8 @@ export const CLIENT_RENDER = 'kovra-client-render';
 export const PAINTED = 'kovra-painted';
 /** The customer has a stored shop: the painted cards wait until the start screen shows it. */
 export const STORED_SHOP = 'kovra-stored-shop';
+/** No network: the painted cards wait until the start screen shows its notice above them. */
+export const OFFLINE = 'kovra-offline';
 
 /** What the pre-boot script leaves on the window: the release of the Ionic elements it held back. */
 interface HeldElements {
@@ -26,7 +28,7 @@ export function prepareTakeover(doc: Document): boolean {
   if (!root.classList.contains(CLIENT_RENDER)) return root.classList.contains(PAINTED);
   doc.getElementById('ng-state')?.remove();
   doc.querySelector('app-root')?.replaceChildren();
-  root.classList.remove(CLIENT_RENDER, PAINTED, STORED_SHOP);
+  root.classList.remove(CLIENT_RENDER, PAINTED, STORED_SHOP, OFFLINE);
   return false;
 }
 
@@ -61,6 +63,6 @@ export function endTakeover(doc: Document): void {
 }
 
 /** The start screen shows the customer's own state: the painted cards may show. */
-export function revealStoredShop(doc: Document): void {
-  doc.documentElement.classList.remove(STORED_SHOP);
+export function revealCards(doc: Document): void {
+  doc.documentElement.classList.remove(STORED_SHOP, OFFLINE);
 }

@@ -15,7 +15,7 @@ import { informationCircle } from 'ionicons/icons';
 import { BuildConfig, Config } from '../../assets/individual/config';
 import { InitParams, KovraData, VersionAnswer } from '../providers/kovra-data';
 import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
-import { endTakeover, releaseHeldElements, revealStoredShop } from '../platform/painted-start';
+import { endTakeover, releaseHeldElements, revealCards } from '../platform/painted-start';
 import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId, toMoney } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
@@ -240,7 +240,7 @@ export class StartPage {
 
   ionViewWillEnter(): void {
     void this.restoreFromSettings().finally(() =>
-      afterNextRender(() => revealStoredShop(this.doc), { injector: this.injector }),
+      afterNextRender(() => revealCards(this.doc), { injector: this.injector }),
     );
   }
 
