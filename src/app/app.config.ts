@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -13,7 +12,6 @@ import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-wo
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppUpdates } from './app-updates';
 import { routes } from './app.routes';
-import { connectivityInterceptor } from './connectivity';
 import { provideIonic } from './ionic-setup';
 import { DEVICE } from './platform/device';
 
@@ -28,7 +26,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideHttpClient(withFetch(), withInterceptors([connectivityInterceptor])),
     // The web app keeps its files for the next visit and for a start without a network. The native
     // shells carry their files with them and need no worker.
     provideServiceWorker('ngsw-worker.js'),

@@ -1,6 +1,4 @@
-import { HttpErrorResponse, HttpEvent, HttpHandlerFn, HttpRequest, HttpResponse } from '@angular/common/http';
 import { DOCUMENT, Injectable, computed, inject, signal } from '@angular/core';
-import { Observable, tap } from 'rxjs';
 
 /**
  * Whether the app has a connection: the browser's own flag, and the order server's last answer (a
@@ -28,23 +26,8 @@ export class Connectivity {
     this.unreachable.set(false);
   }
 
-  failed(err: unknown): void {
-    if (err instanceof HttpErrorResponse && (err.status === 0 || err.status === 504)) this.unreachable.set(true);
+  /** A call got no answer (status 0) or the error status `status`. */
+  failed(status: number): void {
+    if (status === 0 || status === 504) this.unreachable.set(true);
   }
-}
-
-/** Reports each answer of the order server (or its absence) to {@link Connectivity}. */
-export function connectivityInterceptor(
-  req: HttpRequest<unknown>,
-  next: HttpHandlerFn,
-): Observable<HttpEvent<unknown>> {
-  const connectivity = inject(Connectivity);
-  return next(req).pipe(
-    tap({
-      next: (event) => {
-        if (event instanceof HttpResponse) connectivity.reached();
-      },
-      error: (err: unknown) => connectivity.failed(err),
-    }),
-  );
 }

@@ -1,10 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KovraData, OrderLine } from '../providers/kovra-data';
 import { DialogButton } from '../providers/kovrahelper';
-import { OrderServer, OrderServerError } from '../providers/order-server';
+import { HttpFailure, OrderServer, OrderServerError } from '../providers/order-server';
 import { OrderArticle } from '../providers/orderarticle';
 import { Shop } from '../providers/shop';
 import { MemoryStore, RecordingHelper, setUp } from '../testing';
@@ -405,7 +404,7 @@ describe('OrderSubmission', () => {
 
     it('a refusal with an error status shows the reason the server gives, escaped, and keeps the order', async () => {
       const refusal = (status: number, body: string) =>
-        new OrderServerError('orderNow', new HttpErrorResponse({ status, error: body }));
+        new OrderServerError('orderNow', new HttpFailure(status, '', body));
       answers['orderNow'] = refusal(400, '{"error":"Ungültige Bestellung: „<b>Pizza</b>“: Preis 6.50€"}');
       await send();
       expect(helper.toasts).toEqual([]);

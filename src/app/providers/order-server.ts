@@ -1,7 +1,18 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Connectivity } from '../connectivity';
 import { KovraData } from './kovra-data';
+
+/** An answer of the order server with an error status; `body` is its text. */
+export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    readonly body: string,
+  ) {
+    super(`${status} ${statusText}`.trim());
+  }
+}
 
 /** A call to the order server that failed; it has been logged already. */
 export class OrderServerError extends Error {
@@ -17,22 +28,44 @@ export class OrderServerError extends Error {
 /**
  * Posts JSON to the services of the order server. A failure (no connection, an error status, an
  * answer that is not JSON) is logged once as "Fehler: " and rejects; it is never retried, so the
- * caller leaves its screen as it was.
+ * caller leaves its screen as it was. Each answer, or its absence, is told to {@link Connectivity}.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderServer {
-  private readonly http = inject(HttpClient);
   private readonly data = inject(KovraData);
+  private readonly connectivity = inject(Connectivity);
 
   async post<T = unknown>(service: string, body: object): Promise<T> {
     try {
-      const text = await firstValueFrom(this.http.post(this.data.getUrl(service), body, { responseType: 'text' }));
-      return JSON.parse(text) as T;
+      return JSON.parse(await this.send(this.data.getUrl(service), body)) as T;
     } catch (cause) {
       const error = new OrderServerError(service, cause);
       console.log('Fehler: ' + error.message);
       throw error;
     }
+  }
+
+  private async send(url: string, body: object): Promise<string> {
+    let text: string;
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json, text/plain, */*' },
+        body: JSON.stringify(body),
+      });
+      text = await response.text();
+    } catch (error) {
+      // No answer at all, or one cut off.
+      this.connectivity.failed(0);
+      throw error;
+    }
+    if (!response.ok) {
+      this.connectivity.failed(response.status);
+      throw new HttpFailure(response.status, response.statusText, text);
+    }
+    this.connectivity.reached();
+    return text;
   }
 }
 
@@ -43,8 +76,8 @@ export class OrderServer {
  */
 export function refusalReason(error: unknown): string | undefined {
   const cause = error instanceof OrderServerError ? error.cause : undefined;
-  if (!(cause instanceof HttpErrorResponse) || cause.status < 400 || cause.status >= 500) return undefined;
-  let body: unknown = cause.error;
+  if (!(cause instanceof HttpFailure) || cause.status < 400 || cause.status >= 500) return undefined;
+  let body: unknown = cause.body;
   try {
     if (typeof body === 'string') body = JSON.parse(body);
   } catch {
@@ -55,7 +88,7 @@ export function refusalReason(error: unknown): string | undefined {
 }
 
 function describe(cause: unknown): string {
-  if (cause instanceof HttpErrorResponse) return cause.status ? `${cause.status} ${cause.statusText}` : cause.message;
+  if (cause instanceof HttpFailure) return cause.message;
   if (cause instanceof Error) return `${cause.name}: ${cause.message}`;
   return String(cause);
 }
