@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 
 interface Watch {
   /** Painted in every frame, besides the start screen's toolbar and the tab bar. */
@@ -126,4 +126,19 @@ export async function expectCleanTakeover(page: Page, consoleMessages: string[])
   expect(cls, 'layout shift: ' + shifted.join('; ')).toBe(0);
   // Not even a pixel that the shift score would overlook: the first frame's places are the taken-over screen's.
   expect(await page.evaluate(() => (window as any).__paintedBoxes()), 'places').toEqual(firstBoxes);
+}
+
+/** A restaurant app: its start screen waits for the shop, so only the header and the tab bar are painted. */
+export function describeRestaurantTakeover(app: string): void {
+  test.describe(`start screen painted before the boot, ${app}`, () => {
+    test('the painted header and tab bar stay while the app takes them over and loads the shop', async ({
+      page,
+      consoleMessages,
+    }) => {
+      await watchTakeover(page, {});
+      await page.goto('/');
+      await expectCleanTakeover(page, consoleMessages);
+      await expect(page.locator('app-start .choice ion-button').first()).toBeVisible();
+    });
+  });
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -40,6 +40,7 @@ import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { OrderArticle } from '../providers/orderarticle';
 import { Amount, isSet, num, sameId } from '../providers/shop';
+import { afterRenderTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
 
 const COMMENT_MAX = 32;
@@ -119,7 +120,6 @@ export class ArticlePage {
    * tap on an article entry paints the screen without waiting for the field.
    */
   protected readonly commentShown = signal(false);
-  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ basket });
@@ -132,11 +132,7 @@ export class ArticlePage {
     // Likewise the picture's place, so the first frame does not show the description card instead.
     this.hasImg = article.id != null && isSet(article.hasImg);
     this.imgPending = this.hasImg;
-    afterNextRender(() =>
-      setTimeout(() => {
-        if (!this.destroyRef.destroyed) this.commentShown.set(true);
-      }),
-    );
+    afterRenderTask(inject(Injector), () => this.commentShown.set(true));
   }
 
   ionViewWillEnter(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,6 +23,7 @@ import { KEY_VALUE_STORE, readJsonRecord } from '../platform/key-value-store';
 import { KovraData, OrderLine, SettingsRecord } from '../providers/kovra-data';
 import { DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { Id, Shop, formatPrice, isSet, num, sameId } from '../providers/shop';
+import { afterRenderTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
 import { CheckoutPayment, getZahlmethText } from './payment';
 import { OrderSubmission } from './submission';
@@ -156,7 +157,6 @@ export class BestellenPage {
   /** Tasks the order lines take, counted once when the screen is created. */
   private lineSteps = 1;
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -171,17 +171,12 @@ export class BestellenPage {
   }
 
   private buildNextStep(): void {
-    afterNextRender(
-      () =>
-        setTimeout(() => {
-          if (this.destroyRef.destroyed) return;
-          const step = this.buildStep() + 1;
-          const last = step >= this.lineSteps + PARTS_AFTER_ORDER;
-          this.buildStep.set(last ? Infinity : step);
-          if (!last) this.buildNextStep();
-        }),
-      { injector: this.injector },
-    );
+    afterRenderTask(this.injector, () => {
+      const step = this.buildStep() + 1;
+      const last = step >= this.lineSteps + PARTS_AFTER_ORDER;
+      this.buildStep.set(last ? Infinity : step);
+      if (!last) this.buildNextStep();
+    });
   }
 
   /** Whether a part is built: 1 the order card, 2 the contact data, 3 the options, 4 tip to comment, 5 the rest. */

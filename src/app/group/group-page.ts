@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -28,6 +28,7 @@ import { KovraData } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { isSet, num, sameId } from '../providers/shop';
+import { afterRenderTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
 
 /** The articles of one main group, by subgroup, with the discount badges and cards. */
@@ -87,7 +88,6 @@ export class GroupPage {
    */
   protected readonly shownGroups = signal(0);
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
   /** Only the newest answer's build goes on. */
   private buildRun = 0;
 
@@ -137,15 +137,11 @@ export class GroupPage {
     const run = ++this.buildRun;
     this.shownGroups.set(0);
     const next = () =>
-      afterNextRender(
-        () =>
-          setTimeout(() => {
-            if (this.destroyRef.destroyed || run !== this.buildRun) return;
-            this.shownGroups.update((n) => n + 1);
-            if (this.shownGroups() < this.groups.length) next();
-          }),
-        { injector: this.injector },
-      );
+      afterRenderTask(this.injector, () => {
+        if (run !== this.buildRun) return;
+        this.shownGroups.update((n) => n + 1);
+        if (this.shownGroups() < this.groups.length) next();
+      });
     next();
   }
 

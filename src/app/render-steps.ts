@@ -1,0 +1,16 @@
+import { DestroyRef, Injector, afterNextRender } from '@angular/core';
+
+/**
+ * Runs `step` in a task of its own after the next render, unless the screen is gone by then: a screen
+ * built part by part never renders in one long task that keeps the phone from answering a touch.
+ */
+export function afterRenderTask(injector: Injector, step: () => void): void {
+  const destroyRef = injector.get(DestroyRef);
+  afterNextRender(
+    () =>
+      setTimeout(() => {
+        if (!destroyRef.destroyed) step();
+      }),
+    { injector },
+  );
+}
