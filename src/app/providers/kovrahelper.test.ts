@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { KovraHelper } from './kovrahelper';
+import { COMING_IN, KovraHelper } from './kovrahelper';
 import { escapeHtml } from './shop';
 
 /** An overlay element as Ionic's controllers hand it out, closing on dismiss or after its duration. */
@@ -13,10 +13,20 @@ class FakeOverlay {
   header?: string;
   private close!: (value: { data?: unknown }) => void;
   private readonly closed = new Promise<{ data?: unknown }>((resolve) => (this.close = resolve));
+  readonly attributes = new Set<string>();
+  /** The attributes set while it came in. */
+  comingIn: string[] = [];
   constructor(readonly options: Record<string, any>) {
     this.header = options['header'];
   }
+  setAttribute(name: string) {
+    this.attributes.add(name);
+  }
+  removeAttribute(name: string) {
+    this.attributes.delete(name);
+  }
   async present() {
+    this.comingIn = [...this.attributes];
     this.shown = true;
     const duration = this.options['duration'];
     if (duration) setTimeout(() => void this.dismiss(), duration);
@@ -104,6 +114,9 @@ describe('KovraHelper', () => {
     expect(alert.options['message']).not.toMatch(/onerror|script/);
     helper.changeAlertHeader('Neu');
     expect((helper.alert as unknown as FakeOverlay).header).toBe('Neu');
+    // Marked while it came in, so that a back press finds it; unmarked once shown.
+    expect(alert.comingIn).toEqual([COMING_IN]);
+    expect(alert.attributes.size).toBe(0);
   });
 
   it.each([

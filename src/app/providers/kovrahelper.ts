@@ -111,7 +111,7 @@ export class KovraHelper {
       })),
     });
     this.alert = alert;
-    await alert.present();
+    await presentMarked(alert);
     return alert;
   }
 
@@ -131,7 +131,7 @@ export class KovraHelper {
         handler: button.handler ? () => button.handler!() : undefined,
       })),
     });
-    await sheet.present();
+    await presentMarked(sheet);
     return sheet;
   }
 
@@ -218,7 +218,7 @@ export class KovraHelper {
     const modal = await (await this.modalCtrl()).create({ component, componentProps: params ?? undefined });
     void modal.onWillDismiss<T>().then((result) => callback?.({ data: result.data }));
     const named = this.nameDialogByTitle(modal);
-    await modal.present();
+    await presentMarked(modal);
     named();
     return modal;
   }
@@ -254,6 +254,21 @@ export class KovraHelper {
     const text = String(value);
     if (!fill || text.length >= length) return text;
     return fill.repeat(Math.ceil((length - text.length) / fill.length)).slice(0, length - text.length) + text;
+  }
+}
+
+/**
+ * Marks a dialog from its creation until it has come in: Ionic keeps it hidden until then, yet it is
+ * the dialog a back press must close rather than leave the screen beneath.
+ */
+export const COMING_IN = 'data-kovra-coming-in';
+
+async function presentMarked(dialog: HTMLElement & { present(): Promise<void> }): Promise<void> {
+  dialog.setAttribute(COMING_IN, '');
+  try {
+    await dialog.present();
+  } finally {
+    dialog.removeAttribute(COMING_IN);
   }
 }
 

@@ -3,6 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppPlugin } from '@capacitor/app';
 import { APP_EVENTS, CapacitorAppEvents } from '../platform/app-events';
+import { COMING_IN } from '../providers/kovrahelper';
 import { BackNavigation, BackSteps, TabShell, cancelDialog, goBack, topDialog } from './back-navigation';
 
 function steps(state: { dialog: boolean; canPop: boolean; tab: string }) {
@@ -144,6 +145,14 @@ describe('BackNavigation', () => {
     dialog('ion-alert', 7).el.classList.add('overlay-hidden');
     dialog('ion-modal', 6).el.style.pointerEvents = 'none';
     expect(topDialog(document)).toBe(top.el);
+  });
+
+  it('takes a dialog that is still coming in, which Ionic keeps hidden until then', () => {
+    dialog('ion-popover', 5);
+    const coming = dialog('ion-modal', 6).el;
+    coming.classList.add('overlay-hidden');
+    coming.setAttribute(COMING_IN, '');
+    expect(topDialog(document)).toBe(coming);
   });
 
   it.each([

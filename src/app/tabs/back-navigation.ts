@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { APP_EVENTS } from '../platform/app-events';
+import { COMING_IN } from '../providers/kovrahelper';
 
 export const START_TAB = 'start';
 
@@ -65,7 +66,8 @@ interface OverlayElement extends HTMLElement {
 export function topDialog(doc: Document): OverlayElement | undefined {
   let top: OverlayElement | undefined;
   for (const el of Array.from(doc.querySelectorAll<OverlayElement>(DIALOGS))) {
-    if (!(el.overlayIndex! > 0) || el.classList.contains('overlay-hidden')) continue;
+    if (!(el.overlayIndex! > 0)) continue;
+    if (el.classList.contains('overlay-hidden') && !el.hasAttribute(COMING_IN)) continue;
     // Ionic turns a dialog's pointer events off as soon as it starts to close.
     if (el.style.pointerEvents === 'none') continue;
     if (!top || el.overlayIndex! > top.overlayIndex!) top = el;
