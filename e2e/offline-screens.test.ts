@@ -21,6 +21,26 @@ const SCRIPT = /\.js(\?.*)?$/;
 const scriptsLost = (page: Page) => page.route(SCRIPT, (route) => route.abort('internetdisconnected'));
 const scriptsBack = (page: Page) => page.unroute(SCRIPT);
 
+/**
+ * Until the screen has stopped fetching: the article list is built in parts after its hints show, and
+ * each part's Ionic elements fetch their own code. Cutting the scripts in that window fails Ionic's
+ * own loads, which is another case than the one these tests show.
+ */
+async function fetchesDone(page: Page) {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
+        const quiet = count === last;
+        last = count;
+        return quiet;
+      },
+      { intervals: [400] },
+    )
+    .toBe(true);
+}
+
 test.describe('a screen whose code fails to load', () => {
   test('the Info tab: the customer stays on the start screen and is told; the next tap opens it', async ({
     page,
@@ -47,6 +67,7 @@ test.describe('a screen whose code fails to load', () => {
     await page.locator('ion-tab-button[tab="speisen"]').click();
     await page.locator('app-speisen ion-list.groups ion-item', { hasText: /^Pizza$/ }).click();
     await expect(page.locator('app-group .hint-g')).toBeVisible();
+    await fetchesDone(page);
 
     await scriptsLost(page);
     await page.locator('app-group .hint-g .info-icon').click();
