@@ -1,67 +1,46 @@
 import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeServiceWorker } from './testing';
-import { startUpdateClient } from './update-client';
+import { updateCheck } from './update-client';
 
-describe('startUpdateClient', () => {
+describe('updateCheck', () => {
   let worker: FakeServiceWorker;
-  let visibility: DocumentVisibilityState;
 
   beforeEach(() => {
     worker = new FakeServiceWorker();
     Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: worker });
-    visibility = 'visible';
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
   });
 
   afterEach(() => {
     delete (navigator as { serviceWorker?: unknown }).serviceWorker;
-    delete (document as { visibilityState?: unknown }).visibilityState;
-    vi.restoreAllMocks();
   });
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const start = () => startUpdateClient(TestBed.inject(EnvironmentInjector));
 
-  it('registers the worker by the script and scope that installed copies know, then sets it up once it controls the page', async () => {
-    start();
-    expect(worker.registered).toEqual([['ngsw-worker.js']]);
+  it('asks the worker that controls the page to look for a new build, each time anew', async () => {
+    worker.control();
+    const check = updateCheck(TestBed.inject(EnvironmentInjector));
+    await check();
+    await check();
+    expect(worker.posted).toEqual(['CHECK_FOR_UPDATES', 'CHECK_FOR_UPDATES']);
+    // The registration stays with AppUpdates.
+    expect(worker.registered).toEqual([]);
+  });
+
+  it('waits for a worker that has not taken control yet', async () => {
+    const done = updateCheck(TestBed.inject(EnvironmentInjector))();
     await settle();
     expect(worker.posted).toEqual([]);
-
     worker.control();
-    await settle();
-    expect(worker.posted).toEqual(['INITIALIZE', 'CHECK_FOR_UPDATES']);
-  });
-
-  it.each([
-    ['visible', ['CHECK_FOR_UPDATES', 'CHECK_FOR_UPDATES']],
-    ['hidden', ['CHECK_FOR_UPDATES']],
-  ] as const)('on a later start looks for a new build at once, and again on turning %s', async (state, posted) => {
-    worker.control();
-    start();
-    await settle();
+    await done;
     expect(worker.posted).toEqual(['CHECK_FOR_UPDATES']);
-
-    visibility = state;
-    document.dispatchEvent(new Event('visibilitychange'));
-    await settle();
-    expect(worker.posted).toEqual(posted);
   });
 
-  it('leaves a failed registration and a failed check without a console error or an unhandled rejection', async () => {
-    const error = vi.spyOn(console, 'error');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    worker.registerFails = true;
+  it('settles a failed look quietly, as without a network', async () => {
     worker.checkFails = true;
     worker.control();
-    // Vitest fails the run on an unhandled rejection.
-    start();
-    await settle();
-    await settle();
+    await expect(updateCheck(TestBed.inject(EnvironmentInjector))()).resolves.toBeUndefined();
     expect(worker.posted).toEqual(['CHECK_FOR_UPDATES']);
-    expect(error).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledOnce();
   });
 });
