@@ -124,3 +124,45 @@ export function setUp(store = new MemoryStore(), device = new FakeDevice(), help
   TestBed.configureTestingModule({ providers: testProviders(store, device, helper) });
   return { store, device, helper };
 }
+
+type WorkerMessage = { action: string; nonce?: number };
+
+/**
+ * navigator.serviceWorker with a worker that answers each operation as Angular's worker does; `checkFails`
+ * makes it answer with an error (no network), `registerFails` makes the registration fail.
+ */
+export class FakeServiceWorker extends EventTarget {
+  controller: { postMessage(message: WorkerMessage): void } | null = null;
+  readonly registered: unknown[][] = [];
+  readonly posted: string[] = [];
+  registerFails = false;
+  checkFails = false;
+
+  async register(...args: unknown[]): Promise<object> {
+    this.registered.push(args);
+    if (this.registerFails) throw new TypeError('Failed to register a ServiceWorker');
+    return {};
+  }
+
+  async getRegistration(): Promise<object> {
+    return {};
+  }
+
+  /** The installed worker controls the page, as on a later start or once a first install is done. */
+  control(): void {
+    this.controller = {
+      postMessage: (message) => {
+        this.posted.push(message.action);
+        const { nonce } = message;
+        if (nonce === undefined) return;
+        const answer = this.checkFails ? { error: 'Failed to fetch' } : { result: false };
+        queueMicrotask(() => this.send({ type: 'OPERATION_COMPLETED', nonce, ...answer }));
+      },
+    };
+    this.dispatchEvent(new Event('controllerchange'));
+  }
+
+  send(data: unknown): void {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+}
