@@ -41,9 +41,30 @@ export default tseslint.config(
               message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
               allowTypeImports: true,
             },
+            // Ionic's form wrappers extend its value accessor, which brings @angular/forms into the first download.
+            ...['input', 'textarea', 'checkbox', 'toggle', 'select', 'segment', 'datetime'].map((name) => ({
+              name: `@ionic/angular/ion-${name}`,
+              message: `Use ion-${name} from src/app/ionic-forms/: Ionic's own carries @angular/forms into the first download.`,
+            })),
+            {
+              name: '@ionic/angular/common',
+              importNames: ['ValueAccessor', 'setIonicClasses'],
+              message:
+                "Use IonicValueAccessor from src/app/ionic-forms/: Ionic's own carries @angular/forms into the first download.",
+            },
           ],
         },
       ],
+    },
+  },
+  {
+    // Ionic's element wrappers, in Ionic's own form: its element names, its input lists, its element types.
+    files: ['src/app/ionic-forms/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
     },
   },
   {

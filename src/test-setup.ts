@@ -14,3 +14,18 @@ if (!window.matchMedia) {
     }),
   });
 }
+
+// ion-datetime watches its own visibility; in jsdom it never becomes visible.
+if (!('IntersectionObserver' in window)) {
+  Object.defineProperty(window, 'IntersectionObserver', {
+    writable: true,
+    value: class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+      takeRecords(): [] {
+        return [];
+      }
+    },
+  });
+}
