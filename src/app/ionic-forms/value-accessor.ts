@@ -31,8 +31,8 @@ function setStatusClasses(element: Element, classes: string[]): void {
 /**
  * `ngModel` on an Ionic form element, in place of Ionic's own accessor: that one sits behind Ionic's
  * barrel, which the first download imports for the router outlet, and would carry @angular/forms into it.
- * The model follows `modelProperty` on the element's `modelEvent`; the status classes are taken from
- * the control itself whenever it reports a change, so they never wait for a render.
+ * The model follows `modelProperty` on the event each element binds to `handleValueEvent`; the status
+ * classes are taken from the control itself whenever it reports a change, so they never wait for a render.
  */
 @Directive({ host: { '(ionBlur)': 'handleBlur($event.target)' } })
 export abstract class IonicValueAccessor implements ControlValueAccessor, AfterViewInit, OnDestroy {
