@@ -19,6 +19,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { IonCheckbox } from '../ionic-forms/ion-checkbox';
 import { IonInput } from '../ionic-forms/ion-input';
 import { IonTextarea } from '../ionic-forms/ion-textarea';
+import { IonicValueAccessor } from '../ionic-forms/ionic-value-accessor';
 import { KEY_VALUE_STORE, readJsonRecord } from '../platform/key-value-store';
 import { KovraData, OrderLine, SettingsRecord } from '../providers/kovra-data';
 import { DialogButton, KovraHelper } from '../providers/kovrahelper';
@@ -53,6 +54,7 @@ const USER_FIELDS = ['name', 'vorname', 'zusatz', 'strasse', 'hausnr', 'plz', 'o
   selector: 'app-bestellen',
   imports: [
     FormsModule,
+    IonicValueAccessor,
     IonHeader,
     IonToolbar,
     IonTitle,

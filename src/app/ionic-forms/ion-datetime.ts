@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
-import { IonicValueAccessor, proxyElement } from './value-accessor';
+import { IonicElement, proxyElement } from './ionic-element';
 
 defineCustomElement();
 
@@ -46,12 +45,8 @@ const INPUTS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   inputs: INPUTS,
-  host: { '(ionChange)': 'handleValueEvent($event.target)' },
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonDatetime), multi: true }],
 })
-export class IonDatetime extends IonicValueAccessor {
-  protected readonly modelProperty = 'value';
-}
+export class IonDatetime extends IonicElement {}
 proxyElement(IonDatetime, INPUTS, ['confirm', 'reset', 'cancel']);
 
 export interface IonDatetime extends Components.IonDatetime {}

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
-import { IonicValueAccessor, proxyElement } from './value-accessor';
+import { IonicElement, proxyElement } from './ionic-element';
 
 defineCustomElement();
 
@@ -50,18 +49,8 @@ const INPUTS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   inputs: INPUTS,
-  host: { '(ionInput)': 'handleValueEvent($event.target)' },
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInput), multi: true }],
 })
-export class IonInput extends IonicValueAccessor {
-  protected readonly modelProperty = 'value';
-
-  /** A number field gives the model a number, and no number while it is empty. */
-  protected override toModel(value: unknown): unknown {
-    if (this.el['type'] !== 'number') return value;
-    return value === '' ? null : parseFloat(value as string);
-  }
-}
+export class IonInput extends IonicElement {}
 proxyElement(IonInput, INPUTS, ['setFocus', 'getInputElement']);
 
 export interface IonInput extends Components.IonInput {}

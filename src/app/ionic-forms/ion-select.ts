@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-select.js';
-import { IonicValueAccessor, proxyElement } from './value-accessor';
+import { IonicElement, proxyElement } from './ionic-element';
 
 defineCustomElement();
 
@@ -36,12 +35,8 @@ const INPUTS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   inputs: INPUTS,
-  host: { '(ionChange)': 'handleValueEvent($event.target)' },
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonSelect), multi: true }],
 })
-export class IonSelect extends IonicValueAccessor {
-  protected readonly modelProperty = 'value';
-}
+export class IonSelect extends IonicElement {}
 proxyElement(IonSelect, INPUTS, ['open']);
 
 export interface IonSelect extends Components.IonSelect {}

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
-import { IonicValueAccessor, proxyElement } from './value-accessor';
+import { IonicElement, proxyElement } from './ionic-element';
 
 defineCustomElement();
 
@@ -43,12 +42,8 @@ const INPUTS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   inputs: INPUTS,
-  host: { '(ionInput)': 'handleValueEvent($event.target)' },
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonTextarea), multi: true }],
 })
-export class IonTextarea extends IonicValueAccessor {
-  protected readonly modelProperty = 'value';
-}
+export class IonTextarea extends IonicElement {}
 proxyElement(IonTextarea, INPUTS, ['setFocus', 'getInputElement']);
 
 export interface IonTextarea extends Components.IonTextarea {}

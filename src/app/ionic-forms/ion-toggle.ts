@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
-import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
-import { IonicValueAccessor, proxyElement } from './value-accessor';
+import { IonicElement, proxyElement } from './ionic-element';
 
 defineCustomElement();
 
@@ -25,12 +24,8 @@ const INPUTS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
   inputs: INPUTS,
-  host: { '(ionChange)': 'handleValueEvent($event.target)' },
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonToggle), multi: true }],
 })
-export class IonToggle extends IonicValueAccessor {
-  protected readonly modelProperty = 'checked';
-}
+export class IonToggle extends IonicElement {}
 proxyElement(IonToggle, INPUTS);
 
 export interface IonToggle extends Components.IonToggle {}

@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { basket } from 'ionicons/icons';
 import { IonInput } from '../ionic-forms/ion-input';
+import { IonicValueAccessor } from '../ionic-forms/ionic-value-accessor';
 import { MenuarticlesPage } from '../menuarticles/menuarticles-page';
 import {
   Article,
@@ -54,6 +55,7 @@ const PFLICHT_HINWEIS = '<span class="zutaten-pflicht">Zutatenauswahl erforderli
   selector: 'app-menu',
   imports: [
     FormsModule,
+    IonicValueAccessor,
     IonHeader,
     IonToolbar,
     IonButtons,

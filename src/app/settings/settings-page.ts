@@ -8,13 +8,25 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonToggle } from '../ionic-forms/ion-toggle';
+import { IonicValueAccessor } from '../ionic-forms/ionic-value-accessor';
 import { KovraData } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 
 /** Developer dialog: the switch to the development system, applied when the dialog is left. */
 @Component({
   selector: 'app-settings',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonToggle, IonButton],
+  imports: [
+    FormsModule,
+    IonicValueAccessor,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
+    IonButton,
+  ],
   template: `
     <ion-header>
       <!-- The title is the first tab stop: the focus trap cannot hand the focus to the switch. -->

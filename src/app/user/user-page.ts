@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BuildSettings } from '../../assets/individual/build-settings';
 import { IonInput } from '../ionic-forms/ion-input';
 import { IonSelect } from '../ionic-forms/ion-select';
+import { IonicValueAccessor } from '../ionic-forms/ionic-value-accessor';
 import { KovraData, SettingsRecord } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
@@ -34,6 +35,7 @@ const isEmpty = (value: unknown) => value === undefined || value === null || val
   selector: 'app-user',
   imports: [
     FormsModule,
+    IonicValueAccessor,
     IonHeader,
     IonToolbar,
     IonTitle,

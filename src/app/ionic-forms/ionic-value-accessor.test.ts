@@ -10,6 +10,7 @@ import { IonSegment } from './ion-segment';
 import { IonSelect } from './ion-select';
 import { IonTextarea } from './ion-textarea';
 import { IonToggle } from './ion-toggle';
+import { IonicValueAccessor } from './ionic-value-accessor';
 
 interface Case {
   tag: string;
@@ -90,7 +91,18 @@ const cases: Case[] = [
 
 /** A page with one element bound by `ngModel`, inside an item as the screens have it. */
 @Component({
-  imports: [FormsModule, IonItem, IonInput, IonTextarea, IonCheckbox, IonToggle, IonSelect, IonSegment, IonDatetime],
+  imports: [
+    FormsModule,
+    IonicValueAccessor,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonCheckbox,
+    IonToggle,
+    IonSelect,
+    IonSegment,
+    IonDatetime,
+  ],
   template: `<ion-item>
     @switch (tag) {
       @case ('ion-input') {
