@@ -36,4 +36,32 @@ test.describe('app shell', () => {
     await page.locator('ion-tab-button[tab="speisen"]').click();
     await expect(page).toHaveURL(/\/tabs\/speisen$/);
   });
+
+  test('a tap back on the shown tab, while another tab is still loading, keeps the shown one', async ({
+    page,
+    server,
+  }) => {
+    void server;
+    await page.goto('/tabs/start');
+    await expect(page.locator('app-start ion-card').first()).toBeVisible();
+    // The other tab's code stays on the way until the second tap has been made.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\.js(\?.*)?$/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.locator('ion-tab-button[tab="info"]').click();
+    await page.locator('ion-tab-button[tab="start"]').click();
+    release();
+    await page.unroute(/\.js(\?.*)?$/);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/tabs\/start$/);
+    await expect(page.locator('app-start')).toBeVisible();
+    await expect(page.locator('ion-tab-button[tab="start"]')).toHaveClass(/tab-selected/);
+
+    await page.locator('ion-tab-button[tab="info"]').click();
+    await expect(page).toHaveURL(/\/tabs\/info$/);
+    await expect(page.locator('app-info')).toBeVisible();
+  });
 });

@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
-import { IonTabs as IonTabsBase } from '@ionic/angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ContentChild,
+  ContentChildren,
+  QueryList,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonTabs as IonTabsBase, NavController } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -56,4 +65,28 @@ export class IonTabs extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) tabBar!: IonTabBar;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+
+  /**
+   * A tap on the tab that is shown, while another tab's screen is still coming, keeps the customer
+   * where they are: Ionic would ignore it (the tab is already selected) and let the other screen come.
+   */
+  override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {
+    const tab = typeof tabOrEvent === 'string' ? tabOrEvent : (tabOrEvent.detail as { tab: string }).tab;
+    const root = `${this.outlet?.tabsPrefix}/${tab}`;
+    const pending = this.router.currentNavigation();
+    if (
+      this.outlet?.getActiveStackId() === tab &&
+      this.outlet.getLastRouteView(tab)?.url === root &&
+      pending &&
+      this.router.serializeUrl(pending.finalUrl ?? pending.extractedUrl) !== root
+    ) {
+      if (typeof tabOrEvent !== 'string') tabOrEvent.stopPropagation();
+      // A new navigation cancels the pending one; one to the shown address changes nothing else.
+      return this.nav.navigateRoot(root, { animated: false });
+    }
+    return super.select(tabOrEvent);
+  }
 }
