@@ -7,10 +7,11 @@
 //   kovra-offline        no network: the cards wait for the app, which puts its notice above them.
 // The Ionic elements named in HELD (written by scripts/prerender.mjs) are defined only once the app has routed its
 // first screen, so that they upgrade after the app has taken over their nodes and registered its icons; those in
-// LATER, by groups, in the tasks after that.
+// LATER, by groups, in the tasks after that. Those in SHELL, the outlets, are defined as the boot starts.
 (function () {
   var HELD = [];
   var LATER = [];
+  var SHELL = [];
   var root = document.documentElement;
   var path = location.pathname.replace(/\/+$/, '');
   var ios =
@@ -52,6 +53,9 @@
   // Upgrading every element at once is one long task: the page's own elements come first, so that cards the app has
   // just rendered show with their look; the header and the tab bar (LATER), painted complete, follow a task each.
   var release = function (names) {
+    var part = held.filter(function (h) {
+      return names.indexOf(h[0]) >= 0 && isHeld(h[0]);
+    });
     holding = holding.filter(function (name) {
       return names.indexOf(name) < 0;
     });
@@ -59,9 +63,6 @@
       registry.define = define;
       registry.get = get;
     }
-    var part = held.filter(function (h) {
-      return names.indexOf(h[0]) >= 0;
-    });
     // What the app has set on an element before it was defined would be lost to the element's own defaults: it is
     // set again once the element has upgraded.
     var before = [];
@@ -88,7 +89,12 @@
     for (var i = 0; i < part.length; i++) if (!get.call(registry, part[i][0])) define.apply(registry, part[i]);
     for (var m = 0; m < before.length; m++) Object.assign(before[m][0], before[m][1]);
   };
+  window.kovraReleaseShell = function () {
+    window.kovraReleaseShell = undefined;
+    release(SHELL);
+  };
   window.kovraReleaseElements = function () {
+    window.kovraReleaseShell = undefined;
     window.kovraReleaseElements = undefined;
     var repaint = document.querySelectorAll('[data-kovra-repaint]');
     for (var j = 0; j < repaint.length; j++) {
