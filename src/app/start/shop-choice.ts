@@ -6,7 +6,7 @@ import { loadScreen } from '../screen-loader';
 import type { StartPage } from './start-page';
 
 // What the start screen does on a tap: the searches, the choice of a shop, an area or pickup, and their dialogs.
-// The first screen runs none of it; StartPage loads it with the first touch or focus, or once it is idle.
+// The first screen runs none of it; StartPage loads it with the first touch or focus.
 
 const CHANGE_WARNING =
   'Sie haben Ihrem Warenkorb bereits Speisen hinzugefügt. Wenn Sie nun den Shop wechseln, werden alle Speisen aus dem Warenkorb entfernt.';

@@ -99,7 +99,7 @@ describe('StartPage, tapped before the code of its taps has loaded', () => {
 });
 
 describe('StartPage', () => {
-  // Loaded as a touch or an idle screen would load it, so that each tap runs at once.
+  // Loaded as the first touch would load it, so that each tap runs at once.
   beforeAll(() => preloadShopChoice());
 
   let store: MemoryStore;

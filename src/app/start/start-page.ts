@@ -33,8 +33,9 @@ function importShopChoice(): Promise<ShopChoice> {
 }
 
 /**
- * Loads the code of the start screen's taps ahead of the first one: with the first touch, key or focus, or once
- * the screen is idle. A failure here stays silent; the tap itself tries again.
+ * Loads the code of the start screen's taps ahead of the first one, with the first touch, key or focus (as the
+ * dialogs' code comes), so that a customer who only looks fetches none of it. A failure here stays silent; the
+ * tap itself tries again.
  */
 export function preloadShopChoice(): Promise<unknown> {
   return shopChoice ? Promise.resolve(shopChoice) : importShopChoice().catch(() => undefined);
@@ -274,7 +275,6 @@ export class StartPage {
 
   ionViewDidEnter(): void {
     endTakeover(this.doc);
-    whenIdle(this.doc.defaultView, () => void preloadShopChoice());
     this.checkShop();
     setTimeout(() => this.autoSelectPickup(), AUTO_PICKUP_MS);
   }
@@ -656,7 +656,7 @@ export class StartPage {
     return aktion && aktion.titel ? aktion.titel : undefined;
   }
 
-  // The taps: their code comes with the first touch or focus, or once the screen is idle (shop-choice.ts).
+  // The taps: their code comes with the first touch or focus (shop-choice.ts).
 
   showAktionInfo(): void {
     void withShopChoice(this.helper, (c) => c.showAktionInfo(this));
@@ -794,10 +794,4 @@ export class StartPage {
 export function holidayText(seconds: number): string {
   const date = new Date(seconds * 1000);
   return date.getDate() + '.' + String(date.getMonth() + 1).padStart(2, '0') + '.' + date.getFullYear();
-}
-
-/** Runs once the browser has nothing else to do, or after a while where it cannot tell. */
-function whenIdle(win: Window | null, run: () => void): void {
-  if (win?.requestIdleCallback) win.requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
 }
