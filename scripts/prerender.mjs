@@ -195,12 +195,15 @@ export async function finishPrerender(browserDir) {
   const errors = result.diagnostics.filter((d) => d.level === 'error');
   if (errors.length) throw new Error('Ionic prerender: ' + errors.map((d) => d.messageText).join('; '));
   const boot = writeBootScript(browserDir, held);
-  // After <base>, which the script's address is relative to.
+  // After <base>, which the script's address is relative to. The first frame waits until the painted screen has
+  // been read to its end (Angular's state follows it): a screen drawn from half a document, as a slow line or a busy
+  // phone delivers it, would then move its tab bar's buttons apart when the rest comes.
   const html = inlineModeRules(paintIcons(result.html), browserDir).replace(
     /<base [^>]*>/,
-    (base) => `${base}<script src="${boot}"></script>`,
+    (base) => `${base}<link rel="expect" href="#ng-state" blocking="render"><script src="${boot}"></script>`,
   );
   if (!html.includes(boot)) throw new Error('index.html: no <base> for the pre-boot script');
+  if (!html.includes('<script id="ng-state"')) throw new Error('index.html: no state script after the painted screen');
   writeFileSync(join(browserDir, 'index.html'), html);
   // The server would answer /tabs/start with the file Angular wrote; every route gets index.html.
   rmSync(join(browserDir, 'tabs'), { recursive: true, force: true });
