@@ -30,6 +30,8 @@ import { OrderServer } from '../providers/order-server';
 import { isSet, num, sameId } from '../providers/shop';
 import { afterRenderTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
+import { warmUpScreen } from '../screen-warm-up';
+import { articleScreen, menuScreen } from './next-screens';
 
 /** The articles of one main group, by subgroup, with the discount badges and cards. */
 @Component({
@@ -108,8 +110,19 @@ export class GroupPage {
 
   ionViewDidEnter(): void {
     // The next screens are fetched while the customer reads the list, so a tap paints at once.
-    void import('../article/article-page').catch(() => undefined);
-    void import('../menu/menu-page').catch(() => undefined);
+    void articleScreen.prefetch().then((screen) => {
+      if (screen) warmUpScreen(screen, () => ({ value: JSON.stringify(this.sampleArticle()) }), this.injector);
+    });
+    void menuScreen.prefetch();
+  }
+
+  /** The first plain article of the list, as a tap on it opens the article screen; empty before the answer. */
+  private sampleArticle(): { article?: Article; group?: Subgroup } {
+    for (const group of this.groups) {
+      const article = group.articles.find((a) => !isSet(a.isMenu));
+      if (article) return { article, group };
+    }
+    return {};
   }
 
   ionViewWillLeave(): void {

@@ -1,0 +1,57 @@
+import { Component, Injector, OnDestroy, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmUpScreen } from './screen-warm-up';
+
+const events: string[] = [];
+
+@Component({ selector: 'app-sample', template: '<p class="sample">{{ value }}</p>' })
+class SamplePage implements OnDestroy {
+  readonly value = String(inject(ActivatedRoute).snapshot.queryParams['value']);
+  constructor() {
+    events.push('created ' + this.value);
+  }
+  ngOnDestroy(): void {
+    events.push('destroyed');
+  }
+}
+
+@Component({ selector: 'app-other', template: '' })
+class OtherPage {
+  constructor() {
+    events.push('other');
+  }
+}
+
+describe('warmUpScreen', () => {
+  let injector: Injector;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    events.length = 0;
+    injector = TestBed.inject(Injector);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('builds the screen once out of sight when idle, and takes it away again in the next task', () => {
+    const children = document.body.childElementCount;
+    warmUpScreen(SamplePage, () => ({ value: 'Insalata' }), injector);
+    expect(events).toEqual([]);
+    vi.advanceTimersToNextTimer();
+    expect(events).toEqual(['created Insalata']);
+    // Rendered, but in a closed shadow root: no query of the page finds it.
+    expect(document.querySelector('.sample')).toBeNull();
+    const box = document.body.lastElementChild as HTMLElement;
+    expect(box.getAttribute('aria-hidden')).toBe('true');
+    expect(box.inert).toBe(true);
+    expect(box.style.visibility).toBe('hidden');
+    vi.runAllTimers();
+    expect(events).toEqual(['created Insalata', 'destroyed']);
+    expect(document.body.childElementCount).toBe(children);
+
+    warmUpScreen(SamplePage, () => ({ value: 'again' }), injector);
+    warmUpScreen(OtherPage, () => ({}), injector);
+    vi.runAllTimers();
+    expect(events).toEqual(['created Insalata', 'destroyed', 'other']);
+  });
+});
