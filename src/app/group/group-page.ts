@@ -110,19 +110,20 @@ export class GroupPage {
 
   ionViewDidEnter(): void {
     // The next screens are fetched while the customer reads the list, so a tap paints at once.
-    void articleScreen.prefetch().then((screen) => {
-      if (screen) warmUpScreen(screen, () => ({ value: JSON.stringify(this.sampleArticle()) }), this.injector);
-    });
+    void articleScreen.prefetch().then(() => this.warmUpArticleScreen());
     void menuScreen.prefetch();
   }
 
-  /** The first plain article of the list, as a tap on it opens the article screen; empty before the answer. */
-  private sampleArticle(): { article?: Article; group?: Subgroup } {
-    for (const group of this.groups) {
-      const article = group.articles.find((a) => !isSet(a.isMenu));
-      if (article) return { article, group };
-    }
-    return {};
+  /**
+   * Once both the article screen's code and the list are there, the screen is built once out of sight
+   * with the list's first plain article, so that the first tap costs what every later one does.
+   */
+  private warmUpArticleScreen(): void {
+    const screen = articleScreen.loaded;
+    const sample = this.groups
+      .map((group) => ({ group, article: group.articles.find((a) => !isSet(a.isMenu)) }))
+      .find((entry) => entry.article);
+    if (screen && sample) warmUpScreen(screen, () => ({ value: JSON.stringify(sample) }), this.injector);
   }
 
   ionViewWillLeave(): void {
@@ -142,6 +143,7 @@ export class GroupPage {
     }
     this.takeAnswer(Array.isArray(answer) ? answer : []);
     this.showGroupsStepwise();
+    this.warmUpArticleScreen();
     void this.helper.dismissLoading();
     this.cdr.markForCheck();
   }
