@@ -24,6 +24,13 @@ class OtherPage {
   }
 }
 
+@Component({ selector: 'app-late', template: '' })
+class LatePage {
+  constructor() {
+    events.push('late');
+  }
+}
+
 describe('warmUpScreen', () => {
   let injector: Injector;
   beforeEach(() => {
@@ -53,5 +60,13 @@ describe('warmUpScreen', () => {
     warmUpScreen(OtherPage, () => ({}), injector);
     vi.runAllTimers();
     expect(events).toEqual(['created Insalata', 'destroyed', 'other']);
+  });
+
+  it('builds nothing when the screen that asked is gone by the time the browser is idle', () => {
+    const asker = Injector.create({ providers: [], parent: injector }) as Injector & { destroy(): void };
+    warmUpScreen(LatePage, () => ({}), asker);
+    asker.destroy();
+    vi.runAllTimers();
+    expect(events).toEqual([]);
   });
 });

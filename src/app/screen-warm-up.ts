@@ -1,4 +1,4 @@
-import { DOCUMENT, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
+import { DOCUMENT, DestroyRef, EnvironmentInjector, Injector, Type, createComponent } from '@angular/core';
 import { ActivatedRoute, Params } from '@angular/router';
 
 const warmed = new WeakSet<Type<unknown>>();
@@ -15,12 +15,15 @@ function whenIdle(step: () => void): void {
  * templates, the first render of each kind of Ionic element with its style sheet, the first run of its
  * code. The screen is built in a closed shadow root that is transparent, hidden, inert and hidden from
  * assistive technology; it reads its route's snapshot only (`queryParams` gives the query), and since
- * Ionic never calls its lifecycle hooks, it starts no request and opens no dialog. Once per screen.
+ * Ionic never calls its lifecycle hooks, it starts no request and opens no dialog. Once per screen, and
+ * not at all when the screen that asks for it (the owner of `injector`) is gone by then.
  */
 export function warmUpScreen(screen: Type<unknown>, queryParams: () => Params, injector: Injector): void {
   if (warmed.has(screen)) return;
   warmed.add(screen);
+  const asker = injector.get(DestroyRef);
   whenIdle(() => {
+    if (asker.destroyed) return;
     const doc = injector.get(DOCUMENT);
     const box = doc.createElement('div');
     box.setAttribute('aria-hidden', 'true');
