@@ -25,11 +25,17 @@ class OtherPage {
 }
 
 @Component({ selector: 'app-late', template: '' })
-class LatePage {
+class LatePage implements OnDestroy {
   constructor() {
     events.push('late');
   }
+  ngOnDestroy(): void {
+    events.push('destroyed');
+  }
 }
+
+@Component({ selector: 'app-gone', template: '' })
+class GonePage extends LatePage {}
 
 describe('warmUpScreen', () => {
   let injector: Injector;
@@ -40,13 +46,17 @@ describe('warmUpScreen', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('builds the screen once out of sight when idle, and takes it away again in the next task', () => {
+  it('builds the screen out of sight in steps while idle, and takes it away again', () => {
     const children = document.body.childElementCount;
     warmUpScreen(SamplePage, () => ({ value: 'Insalata' }), injector);
     expect(events).toEqual([]);
     vi.advanceTimersToNextTimer();
+    // Built apart from the page first ...
     expect(events).toEqual(['created Insalata']);
-    // Rendered, but in a closed shadow root: no query of the page finds it.
+    expect(document.body.childElementCount).toBe(children);
+    vi.advanceTimersToNextTimer();
+    // ... then attached in a closed shadow root: no query of the page finds it.
+    expect(document.body.childElementCount).toBe(children + 1);
     expect(document.querySelector('.sample')).toBeNull();
     const box = document.body.lastElementChild as HTMLElement;
     expect(box.getAttribute('aria-hidden')).toBe('true');
@@ -62,11 +72,17 @@ describe('warmUpScreen', () => {
     expect(events).toEqual(['created Insalata', 'destroyed', 'other']);
   });
 
-  it('builds nothing when the screen that asked is gone by the time the browser is idle', () => {
+  it.each([
+    ['before it is built', 0, []],
+    ['while it is built', 1, ['late', 'destroyed']],
+  ])('the screen that asked is gone %s: nothing stays behind', (_case, steps, expected) => {
+    const children = document.body.childElementCount;
     const asker = Injector.create({ providers: [], parent: injector }) as Injector & { destroy(): void };
-    warmUpScreen(LatePage, () => ({}), asker);
+    warmUpScreen(steps === 0 ? LatePage : GonePage, () => ({}), asker);
+    for (let i = 0; i < steps; i++) vi.advanceTimersToNextTimer();
     asker.destroy();
     vi.runAllTimers();
-    expect(events).toEqual([]);
+    expect(events).toEqual(expected);
+    expect(document.body.childElementCount).toBe(children);
   });
 });

@@ -17,6 +17,10 @@ function whenIdle(step: () => void): void {
  * assistive technology; it reads its route's snapshot only (`queryParams` gives the query), and since
  * Ionic never calls its lifecycle hooks, it starts no request and opens no dialog. Once per screen, and
  * not at all when the screen that asks for it (the owner of `injector`) is gone by then.
+ *
+ * Three steps, each a task of its own, so that a touch meanwhile waits for one of them only: Angular
+ * builds the screen apart from the page; Ionic renders its elements once they are attached (in the
+ * microtasks after); the browser lays them out, and everything is taken away again.
  */
 export function warmUpScreen(screen: Type<unknown>, queryParams: () => Params, injector: Injector): void {
   if (warmed.has(screen)) return;
@@ -25,37 +29,35 @@ export function warmUpScreen(screen: Type<unknown>, queryParams: () => Params, i
   whenIdle(() => {
     if (asker.destroyed) return;
     const doc = injector.get(DOCUMENT);
-    const box = doc.createElement('div');
-    box.setAttribute('aria-hidden', 'true');
-    box.inert = true;
-    box.style.cssText =
-      'position: fixed; inset: 0; z-index: -1; opacity: 0; visibility: hidden; pointer-events: none; contain: strict';
     const host = doc.createElement('div');
     // Laid out as a screen in Ionic's router outlet.
     host.style.cssText = 'position: absolute; inset: 0; display: flex; flex-direction: column; overflow: hidden';
-    box.attachShadow({ mode: 'closed' }).appendChild(host);
-    doc.body.appendChild(box);
-    const route = { snapshot: { queryParams: queryParams() } };
-    let ref: { destroy(): void } | undefined;
-    try {
-      const created = createComponent(screen, {
-        environmentInjector: injector.get(EnvironmentInjector),
-        elementInjector: Injector.create({
-          providers: [{ provide: ActivatedRoute, useValue: route }],
-          parent: injector,
-        }),
-        hostElement: host,
-      });
-      ref = created;
-      created.changeDetectorRef.detectChanges();
-    } finally {
-      // Ionic renders its elements in the microtasks after they are attached; the next task lays them
-      // out once and takes everything away again.
-      setTimeout(() => {
-        host.getBoundingClientRect();
-        ref?.destroy();
-        box.remove();
-      });
-    }
+    const ref = createComponent(screen, {
+      environmentInjector: injector.get(EnvironmentInjector),
+      elementInjector: Injector.create({
+        providers: [{ provide: ActivatedRoute, useValue: { snapshot: { queryParams: queryParams() } } }],
+        parent: injector,
+      }),
+      hostElement: host,
+    });
+    ref.changeDetectorRef.detectChanges();
+    whenIdle(() => {
+      const box = doc.createElement('div');
+      try {
+        if (asker.destroyed) return;
+        box.setAttribute('aria-hidden', 'true');
+        box.inert = true;
+        box.style.cssText =
+          'position: fixed; inset: 0; z-index: -1; opacity: 0; visibility: hidden; pointer-events: none; contain: strict';
+        box.attachShadow({ mode: 'closed' }).appendChild(host);
+        doc.body.appendChild(box);
+      } finally {
+        setTimeout(() => {
+          if (box.isConnected) host.getBoundingClientRect();
+          ref.destroy();
+          box.remove();
+        });
+      }
+    });
   });
 }
