@@ -1,7 +1,7 @@
 // Measurements in Playwright's Chromium: the JS and CSS a page loads before it settles, the time from
 // a tap on an article entry to the painted article screen, and the heap growth of the optional
 // ingredient picker.
-/* global Buffer, PerformanceObserver, window, document, requestAnimationFrame, MessageChannel, getComputedStyle, performance, addEventListener */
+/* global Buffer, PerformanceObserver, ResizeObserver, window, document, requestAnimationFrame, MessageChannel, getComputedStyle, performance, addEventListener */
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -151,13 +151,20 @@ export async function measureTransfer(browser, base, browserDir, { url, seed, re
 
 /**
  * In the page: after the next pointerup, watch every frame for the article screen; "painted" is the
- * end of the first frame that shows it (a message posted from that frame's animation callback runs
- * after the frame is rendered), "settled" the end of the first frame with its transition done.
+ * end of the first frame that shows it, "settled" the end of the first frame with its transition done.
+ * Each frame is looked at after all of its animation frame callbacks and its layout, from a resize
+ * observation: Ionic shows a page from a callback of its own, which may run after the probe's, and the
+ * frame shows what that one did. A frame's end is the start of a task of the highest priority posted
+ * while it renders: a plain message may wait behind the timers and loads that the frame's work queued.
  */
 function installTapProbe(name) {
-  const probe = { armed: false, start: null, attached: null, painted: null, settled: null };
+  const probe = { armed: false, start: null, attached: null, painted: null, settled: null, seen: {} };
   window.__tapProbe = probe;
   const afterFrame = (fn) => {
+    if (window.scheduler?.postTask) {
+      void window.scheduler.postTask(() => fn(performance.now()), { priority: 'user-blocking' });
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => fn(performance.now());
     channel.port2.postMessage(0);
@@ -179,14 +186,25 @@ function installTapProbe(name) {
       ? 'settled'
       : 'visible';
   };
-  const watch = () => {
+  const seen = (key) => {
+    if (probe.seen[key]) return;
+    probe.seen[key] = true;
+    afterFrame((t) => (probe[key] = t));
+  };
+  const look = () => {
     const s = state();
-    if (s !== 'none' && probe.painted === null) afterFrame((t) => (probe.painted = t));
-    if (s === 'settled' && probe.settled === null) {
-      afterFrame((t) => (probe.settled = t));
+    if (s !== 'none') seen('painted');
+    if (s === 'settled') {
+      seen('settled');
       return;
     }
     if (performance.now() - probe.start < 10_000) requestAnimationFrame(watch);
+  };
+  // An element observed anew is reported in the same frame, after its layout and before its paint.
+  const frameRendered = new ResizeObserver(look);
+  const watch = () => {
+    frameRendered.disconnect();
+    frameRendered.observe(document.documentElement);
   };
   addEventListener(
     'pointerup',
@@ -203,7 +221,7 @@ function installTapProbe(name) {
 async function tapOnce(page, entry, name) {
   await page.evaluate(() => {
     const p = window.__tapProbe;
-    Object.assign(p, { armed: true, start: null, attached: null, painted: null, settled: null });
+    Object.assign(p, { armed: true, start: null, attached: null, painted: null, settled: null, seen: {} });
   });
   await entry.tap();
   await page.waitForFunction(

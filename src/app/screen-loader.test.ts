@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KovraHelper } from './providers/kovrahelper';
 import { NO_CONNECTION } from './providers/failure-toast';
-import { failedModuleUrl, lazyScreen, loadScreen } from './screen-loader';
+import { failedModuleUrl, lazyScreen, loadScreen, screenCode, screenRoute } from './screen-loader';
 
 class InfoPage {}
 
@@ -83,5 +83,45 @@ describe('lazyScreen', () => {
     expect(await runInInjectionContext(injector, guard)).toBe(true);
     expect(await route.loadComponent!()).toBe(InfoPage);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('screenRoute', () => {
+  const setUp = () => {
+    vi.restoreAllMocks();
+    const presentToast = vi.fn(() => Promise.resolve());
+    TestBed.configureTestingModule({ providers: [{ provide: KovraHelper, useValue: { presentToast } }] });
+    return { presentToast, injector: TestBed.inject(EnvironmentInjector) };
+  };
+
+  it('after a prefetch lets the navigation through at once, without another import', async () => {
+    const { injector } = setUp();
+    const load = vi.fn(() => Promise.resolve({ InfoPage }));
+    const code = screenCode(load, (m) => m.InfoPage);
+    const route = screenRoute(code);
+    expect(await code.prefetch()).toBe(InfoPage);
+    // Plain values, not promises: the router goes on in the same task.
+    expect(runInInjectionContext(injector, route.canActivate![0] as () => unknown)).toBe(true);
+    expect(runInInjectionContext(injector, route.loadComponent!)).toBe(InfoPage);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('a failed prefetch stays silent; the opening then loads the code and tells a failure', async () => {
+    const { injector, presentToast } = setUp();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<{ InfoPage: typeof InfoPage }>>()
+      .mockRejectedValueOnce(new TypeError('Importing a module script failed.'))
+      .mockRejectedValueOnce(new TypeError('Importing a module script failed.'))
+      .mockResolvedValue({ InfoPage });
+    const code = screenCode(load, (m) => m.InfoPage);
+    const guard = screenRoute(code).canActivate![0] as () => boolean | Promise<boolean>;
+    expect(await code.prefetch()).toBeUndefined();
+    expect(presentToast).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    expect(await runInInjectionContext(injector, guard)).toBe(false);
+    expect(presentToast).toHaveBeenCalledOnce();
+    expect(await runInInjectionContext(injector, guard)).toBe(true);
+    expect(code.loaded).toBe(InfoPage);
   });
 });

@@ -51,23 +51,56 @@ export async function loadScreen<M, T>(
   }
 }
 
+/** A screen's code, imported once: by its route's guard, or ahead of time by the screen before it. */
+export interface ScreenCode {
+  /** The screen, once its code has been imported. */
+  readonly loaded: Type<unknown> | undefined;
+  /**
+   * Imports the code now, while the screen before shows. A failure stays silent: the route's guard
+   * tries again when the screen is opened, and tells the customer.
+   */
+  prefetch(): Promise<Type<unknown> | undefined>;
+  /** Imports the code for an opening of the screen; see `loadScreen`. */
+  open(helper: Pick<KovraHelper, 'presentToast'>): Promise<Type<unknown> | undefined>;
+}
+
+export function screenCode<M>(load: () => Promise<M>, pick: (module: M) => Type<unknown> | undefined): ScreenCode {
+  let screen: Type<unknown> | undefined;
+  return {
+    get loaded() {
+      return screen;
+    },
+    prefetch: () =>
+      load().then(
+        (module) => {
+          const picked = pick(module);
+          if (typeof picked === 'function') screen ??= picked;
+          return screen;
+        },
+        () => undefined,
+      ),
+    open: async (helper) => (screen ??= await loadScreen(helper, load, pick)),
+  };
+}
+
 /**
  * A lazy route whose screen is loaded by its guard: a screen that cannot be loaded cancels the navigation
  * (the customer stays on the screen before, with the toast) instead of failing it with an uncaught error.
+ * Once the code is there, guard and loader answer at once, so the navigation runs to the new screen
+ * without waiting for another task.
  */
+export function screenRoute(code: ScreenCode): Pick<Route, 'canActivate' | 'loadComponent'> {
+  return {
+    canActivate: [
+      () => code.loaded !== undefined || code.open(inject(KovraHelper)).then((screen) => screen !== undefined),
+    ],
+    loadComponent: () => code.loaded ?? code.open(inject(KovraHelper)).then((screen) => screen!),
+  };
+}
+
 export function lazyScreen<M>(
   load: () => Promise<M>,
   pick: (module: M) => Type<unknown> | undefined,
 ): Pick<Route, 'canActivate' | 'loadComponent'> {
-  let screen: Type<unknown> | undefined;
-  return {
-    canActivate: [
-      async () => {
-        const helper = inject(KovraHelper);
-        screen ??= await loadScreen(helper, load, pick);
-        return screen !== undefined;
-      },
-    ],
-    loadComponent: async () => screen ?? pick(await importRetrying(load))!,
-  };
+  return screenRoute(screenCode(load, pick));
 }

@@ -30,6 +30,8 @@ import { OrderServer } from '../providers/order-server';
 import { isSet, num, sameId } from '../providers/shop';
 import { afterRenderTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
+import { warmUpScreen } from '../screen-warm-up';
+import { articleScreen, menuScreen } from './next-screens';
 
 /** The articles of one main group, by subgroup, with the discount badges and cards. */
 @Component({
@@ -108,8 +110,20 @@ export class GroupPage {
 
   ionViewDidEnter(): void {
     // The next screens are fetched while the customer reads the list, so a tap paints at once.
-    void import('../article/article-page').catch(() => undefined);
-    void import('../menu/menu-page').catch(() => undefined);
+    void articleScreen.prefetch().then(() => this.warmUpArticleScreen());
+    void menuScreen.prefetch();
+  }
+
+  /**
+   * Once both the article screen's code and the list are there, the screen is built once out of sight
+   * with the list's first plain article, so that the first tap costs what every later one does.
+   */
+  private warmUpArticleScreen(): void {
+    const screen = articleScreen.loaded;
+    const sample = this.groups
+      .map((group) => ({ group, article: group.articles.find((a) => !isSet(a.isMenu)) }))
+      .find((entry) => entry.article);
+    if (screen && sample) warmUpScreen(screen, () => ({ value: JSON.stringify(sample) }), this.injector);
   }
 
   ionViewWillLeave(): void {
@@ -129,6 +143,7 @@ export class GroupPage {
     }
     this.takeAnswer(Array.isArray(answer) ? answer : []);
     this.showGroupsStepwise();
+    this.warmUpArticleScreen();
     void this.helper.dismissLoading();
     this.cdr.markForCheck();
   }

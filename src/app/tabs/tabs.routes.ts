@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
-import { lazyScreen } from '../screen-loader';
+import { articleScreen, menuScreen } from '../group/next-screens';
+import { lazyScreen, screenRoute } from '../screen-loader';
 import { StartPage } from '../start/start-page';
 import { TabsPage } from './tabs-page';
 
@@ -26,20 +27,8 @@ export const tabRoutes: Routes = [
               (m) => m.GroupPage,
             ),
           },
-          {
-            path: 'group/article',
-            ...lazyScreen(
-              () => import('../article/article-page'),
-              (m) => m.ArticlePage,
-            ),
-          },
-          {
-            path: 'group/menu',
-            ...lazyScreen(
-              () => import('../menu/menu-page'),
-              (m) => m.MenuPage,
-            ),
-          },
+          { path: 'group/article', ...screenRoute(articleScreen) },
+          { path: 'group/menu', ...screenRoute(menuScreen) },
         ],
       },
       {
