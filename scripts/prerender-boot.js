@@ -6,12 +6,9 @@
 //   kovra-stored-shop    a customer with a chosen shop: the cards wait for the app, which knows the shop;
 //   kovra-offline        no network: the cards wait for the app, which puts its notice above them.
 // The Ionic elements named in HELD (written by scripts/prerender.mjs) are defined only once the app has routed its
-// first screen, so that they upgrade after the app has taken over their nodes and registered its icons; those in
-// LATER, by groups, in the tasks after that. Those in SHELL, the outlets, are defined as the boot starts.
+// first screen, so that they upgrade after the app has taken over their nodes and registered its icons.
 (function () {
   var HELD = [];
-  var LATER = [];
-  var SHELL = [];
   var root = document.documentElement;
   var path = location.pathname.replace(/\/+$/, '');
   var ios =
@@ -35,46 +32,33 @@
   var registry = window.customElements;
   if (!registry || !HELD.length) return;
   var define = registry.define;
-  var get = registry.get;
   var held = [];
-  var holding = HELD.slice();
-  var isHeld = function (name) {
-    return holding.indexOf(name) >= 0;
-  };
   registry.define = function (name, constructor, options) {
-    if (!isHeld(name)) return define.call(registry, name, constructor, options);
+    if (HELD.indexOf(name) < 0) return define.call(registry, name, constructor, options);
     for (var i = 0; i < held.length; i++) if (held[i][0] === name) return;
     held.push([name, constructor, options]);
   };
+  var get = registry.get;
   registry.get = function (name) {
-    if (isHeld(name)) for (var i = 0; i < held.length; i++) if (held[i][0] === name) return held[i][1];
+    for (var i = 0; i < held.length; i++) if (held[i][0] === name) return held[i][1];
     return get.call(registry, name);
   };
-  // Upgrading every element at once is one long task: the page's own elements come first, so that cards the app has
-  // just rendered show with their look; the header and the tab bar (LATER), painted complete, follow a task each.
-  var release = function (names) {
-    var part = held.filter(function (h) {
-      return names.indexOf(h[0]) >= 0 && isHeld(h[0]);
-    });
-    holding = holding.filter(function (name) {
-      return names.indexOf(name) < 0;
-    });
-    if (!holding.length) {
-      registry.define = define;
-      registry.get = get;
+  window.kovraReleaseElements = function () {
+    registry.define = define;
+    registry.get = get;
+    window.kovraReleaseElements = undefined;
+    var repaint = document.querySelectorAll('[data-kovra-repaint]');
+    for (var j = 0; j < repaint.length; j++) {
+      repaint[j].replaceChildren();
+      repaint[j].removeAttribute('data-kovra-repaint');
     }
     // What the app has set on an element before it was defined would be lost to the element's own defaults: it is
     // set again once the element has upgraded.
+    var names = held.map(function (h) {
+      return h[0];
+    });
     var before = [];
-    var elements = part.length
-      ? document.querySelectorAll(
-          part
-            .map(function (h) {
-              return h[0];
-            })
-            .join(','),
-        )
-      : [];
+    var elements = document.querySelectorAll(names.join(','));
     for (var k = 0; k < elements.length; k++) {
       var props = {};
       var keys = Object.keys(elements[k]).filter(function (key) {
@@ -86,52 +70,7 @@
       }
       if (keys.length) before.push([elements[k], props]);
     }
-    for (var i = 0; i < part.length; i++) if (!get.call(registry, part[i][0])) define.apply(registry, part[i]);
+    for (var i = 0; i < held.length; i++) if (!get.call(registry, held[i][0])) define.apply(registry, held[i]);
     for (var m = 0; m < before.length; m++) Object.assign(before[m][0], before[m][1]);
-  };
-  // Stencil reads every painted style marked sty-id into a style sheet of its own once for each element class it sets
-  // up, all of them while the app's modules are evaluated; the marks are away until the first element is defined,
-  // which finds its painted style by them.
-  var marked = [];
-  document.addEventListener('readystatechange', function () {
-    if (document.readyState !== 'interactive') return;
-    var styles = document.querySelectorAll('style[sty-id]');
-    for (var i = 0; i < styles.length; i++) {
-      marked.push([styles[i], styles[i].getAttribute('sty-id')]);
-      styles[i].removeAttribute('sty-id');
-    }
-  });
-  var markStyles = function () {
-    for (var i = 0; i < marked.length; i++) marked[i][0].setAttribute('sty-id', marked[i][1]);
-    marked = [];
-  };
-  window.kovraReleaseShell = function () {
-    window.kovraReleaseShell = undefined;
-    markStyles();
-    release(SHELL);
-  };
-  window.kovraReleaseElements = function () {
-    window.kovraReleaseShell = undefined;
-    markStyles();
-    window.kovraReleaseElements = undefined;
-    var repaint = document.querySelectorAll('[data-kovra-repaint]');
-    for (var j = 0; j < repaint.length; j++) {
-      repaint[j].replaceChildren();
-      repaint[j].removeAttribute('data-kovra-repaint');
-    }
-    var later = [].concat.apply([], LATER);
-    release(
-      HELD.filter(function (name) {
-        return later.indexOf(name) < 0;
-      }),
-    );
-    var next = function (i) {
-      if (i < LATER.length)
-        setTimeout(function () {
-          release(LATER[i]);
-          next(i + 1);
-        }, 0);
-    };
-    next(0);
   };
 })();

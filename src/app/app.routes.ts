@@ -1,12 +1,10 @@
-import { inject } from '@angular/core';
-import { Router, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { lazyScreen } from './screen-loader';
 import { tabRoutes } from './tabs/tabs.routes';
 
 export const routes: Routes = [
-  // The tabs and the start screen come with the first download: no round trip before the first screen. The first
-  // of them is routed in a task after the one that bootstrapped the app: two shorter tasks instead of one long one.
-  { path: '', canActivate: [() => inject(Router).navigated || nextTask()], children: tabRoutes },
+  // The tabs and the start screen come with the first download: no round trip before the first screen.
+  { path: '', children: tabRoutes },
   {
     path: 'shoplist',
     ...lazyScreen(
@@ -65,7 +63,3 @@ export const routes: Routes = [
   },
   { path: '**', redirectTo: '/tabs/start' },
 ];
-
-function nextTask(): Promise<true> {
-  return new Promise((resolve) => setTimeout(() => resolve(true), 0));
-}

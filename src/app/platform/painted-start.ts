@@ -16,13 +16,7 @@ export const OFFLINE = 'kovra-offline';
 
 /** What the pre-boot script leaves on the window: the release of the Ionic elements it held back. */
 interface HeldElements {
-  kovraReleaseShell?: () => void;
   kovraReleaseElements?: () => void;
-}
-
-/** The outlets, held back like the other Ionic elements, are defined as the boot starts: it routes through them. */
-export function releaseShellElements(win: Window | null): void {
-  (win as (Window & HeldElements) | null)?.kovraReleaseShell?.();
 }
 
 /**
