@@ -9,6 +9,7 @@ import { SCREEN_KEYBOARD } from './platform/keyboard';
 import { KovraData } from './providers/kovra-data';
 import { KovraHelper } from './providers/kovrahelper';
 import { SYSTEM_UI } from './platform/system-ui';
+import { preloadShopChoice } from './start/start-page';
 import { BackNavigation } from './tabs/back-navigation';
 import { installTestHooks } from './test-hooks';
 
@@ -40,13 +41,15 @@ export class App implements OnInit {
 
   /**
    * The dialog components load with the customer's first touch, key or focus: early enough for the first
-   * dialog to open at once, while a customer who only looks at the start screen downloads none of them.
+   * dialog to open at once, while a customer who only looks at the start screen downloads none of them. The start
+   * screen's taps come with them.
    */
   preloadOverlaysOnFirstInteraction(): void {
     const events = ['pointerdown', 'keydown', 'focusin'] as const;
     const preload = () => {
       for (const type of events) this.doc.removeEventListener(type, preload, true);
       this.helper.preloadOverlays();
+      void preloadShopChoice();
     };
     for (const type of events) this.doc.addEventListener(type, preload, { capture: true, passive: true });
   }

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KovraData } from '../providers/kovra-data';
 import { DialogButton } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop } from '../providers/shop';
 import { FakeDevice, MemoryStore, RecordingHelper, setUp } from '../testing';
-import { StartPage, holidayText } from './start-page';
+import { StartPage, holidayText, preloadShopChoice } from './start-page';
 
 const PLATFORM = { id: 0, isGroup: true, title: 'Kovra' };
 const GROUP = { id: 500, isGroup: true, title: 'Pizzeria Napoli' };
@@ -75,7 +75,33 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
+// First in the file: the code of the taps is not loaded yet, unless another file has loaded it.
+describe('StartPage, tapped before the code of its taps has loaded', () => {
+  it('the taps wait for it and run as one: one search, one dialog', async () => {
+    const { helper } = setUp();
+    const server = new FakeServer();
+    server.answers['sucheShops'] = [];
+    TestBed.overrideProvider(OrderServer, { useValue: server });
+    const page = TestBed.runInInjectionContext(() => new StartPage());
+    page.plz = '1011';
+    page.sucheShops();
+    page.sucheShops();
+    await vi.waitFor(() => expect(helper.alerts).not.toEqual([]));
+    await flush();
+    expect(helper.alerts.map((a) => a.header)).toEqual(['Bitte PLZ eingeben']);
+    page.plz = '10115';
+    page.sucheShops();
+    page.sucheShops();
+    await flush();
+    expect(server.sent('sucheShops')).toHaveLength(1);
+    await vi.waitFor(() => expect(helper.modals).toHaveLength(1));
+  });
+});
+
 describe('StartPage', () => {
+  // Loaded as the first touch would load it, so that each tap runs at once.
+  beforeAll(() => preloadShopChoice());
+
   let store: MemoryStore;
   let helper: RecordingHelper;
   let device: FakeDevice;

@@ -13,16 +13,46 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
 import { BuildConfig, Config } from '../../assets/individual/config';
-import { InitParams, KovraData, VersionAnswer } from '../providers/kovra-data';
+import { KovraData, VersionAnswer } from '../providers/kovra-data';
 import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { endTakeover, releaseHeldElements, revealCards } from '../platform/painted-start';
 import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId, toMoney } from '../providers/shop';
-import { loadScreen } from '../screen-loader';
+import { importRetrying } from '../screen-loader';
+import { NO_CONNECTION, tellFailure } from '../providers/failure-toast';
 import { OfflineNotice } from '../tabs/offline-notice';
 import { PlzField } from './plz-field';
 
 type ButtonColor = 'primary' | 'success';
+type ShopChoice = typeof import('./shop-choice');
+
+let shopChoice: ShopChoice | undefined;
+
+function importShopChoice(): Promise<ShopChoice> {
+  return importRetrying(() => import('./shop-choice')).then((m) => (shopChoice = m));
+}
+
+/**
+ * Loads the code of the start screen's taps ahead of the first one, with the first touch, key or focus (as the
+ * dialogs' code comes), so that a customer who only looks fetches none of it. A failure here stays silent; the
+ * tap itself tries again.
+ */
+export function preloadShopChoice(): Promise<unknown> {
+  return shopChoice ? Promise.resolve(shopChoice) : importShopChoice().catch(() => undefined);
+}
+
+/**
+ * Runs a tap at once where its code is there, otherwise once it has loaded. Code that cannot be loaded is logged
+ * and told as for a screen, and the tap does nothing.
+ */
+function withShopChoice<T>(helper: KovraHelper, tap: (choice: ShopChoice) => T): T | Promise<T | undefined> {
+  if (shopChoice) return tap(shopChoice);
+  return importShopChoice().then(tap, (error: unknown) => {
+    console.log('Fehler: ' + String(error));
+    tellFailure(helper, NO_CONNECTION);
+    return undefined;
+  });
+}
 
 /** The shop list expires when the start tab was not about to be shown for this long. */
 const SHOPLIST_MAX_AGE_MS = 3 * 60 * 60 * 1000;
@@ -38,9 +68,6 @@ const PLACEHOLDER_SHOP = {
   sa_rabatt: null,
   aktion: '',
 } as unknown as Shop;
-
-const CHANGE_WARNING =
-  'Sie haben Ihrem Warenkorb bereits Speisen hinzugefügt. Wenn Sie nun den Shop wechseln, werden alle Speisen aus dem Warenkorb entfernt.';
 
 @Component({
   selector: 'app-start',
@@ -62,10 +89,11 @@ const CHANGE_WARNING =
   styleUrl: './start-page.scss',
 })
 export class StartPage {
-  private readonly data = inject(KovraData);
-  private readonly helper = inject(KovraHelper);
-  private readonly server = inject(OrderServer);
-  private readonly router = inject(Router);
+  // Also the taps' (shop-choice.ts).
+  readonly data = inject(KovraData);
+  readonly helper = inject(KovraHelper);
+  readonly server = inject(OrderServer);
+  readonly router = inject(Router);
   private readonly doc = inject(DOCUMENT);
   private readonly injector = inject(Injector);
 
@@ -104,7 +132,7 @@ export class StartPage {
   /** Counts the outage alerts, so that a replaced one closing late does not clear the flag of its successor. */
   private outageAlerts = 0;
   /** Taps whose request or dialog is still under way; on a slow connection a second tap must not stack dialogs. */
-  private readonly running = new Set<string>();
+  readonly running = new Set<string>();
 
   constructor() {
     addIcons({ informationCircle });
@@ -627,41 +655,60 @@ export class StartPage {
     return aktion && aktion.titel ? aktion.titel : undefined;
   }
 
+  // The taps: their code comes with the first touch or focus (shop-choice.ts).
+
   showAktionInfo(): void {
-    const aktion = this.aktion;
-    if (!aktion) return;
-    let text = aktion.titel + '\n\n' + aktion.zeile1 + '\n' + aktion.zeile2 + '\n' + aktion.zeile3;
-    const rabatt = num(aktion.rabatt);
-    if (rabatt > 0) {
-      text +=
-        '\n\n' + rabatt + String(aktion.unitLabel ?? '').replace('&euro;', '€') + ' Rabatt auf ausgewählte Artikel.';
-    }
-    void this.helper.presentToast(text, 'middle');
+    void withShopChoice(this.helper, (c) => c.showAktionInfo(this));
   }
 
-  // Choosing pickup
-
   selectSelf(): void {
-    if (this.running.has('branches')) return;
-    const list = this.data.shoplist;
-    if (list.length === 1) {
-      const shop = list[0];
-      this.setSelf();
-      this.data.setShop(shop);
-      this.data.setSettings({ shop, self: true });
-      this.data.showSpk = !shop.lastHoliday;
-      void this.router.navigateByUrl('/tabs/speisen');
-      this.showShopInfo(shop);
-      return;
-    }
-    const buttons: DialogButton[] = list
-      .filter((shop) => !shop.lastHoliday && !isSet(shop.onlyLief))
-      .map((shop) => ({
-        text: shop.strasse + ', ' + shop.plz + ' ' + shop.ort,
-        handler: () => this.setShopSA(shop),
-      }));
-    buttons.push({ text: 'Abbruch', role: 'cancel' });
-    this.once('branches', () => this.helper.presentActionSheet('Filiale auswählen', buttons));
+    void withShopChoice(this.helper, (c) => c.selectSelf(this));
+  }
+
+  setShopSA(shop: Shop): void {
+    void withShopChoice(this.helper, (c) => c.setShopSA(this, shop));
+  }
+
+  showChangeWarning(shop: Shop, area: Liefergebiet | undefined): void {
+    void withShopChoice(this.helper, (c) => c.showChangeWarning(this, shop, area));
+  }
+
+  changeShopLief(shop: Shop, area: Liefergebiet): void {
+    void withShopChoice(this.helper, (c) => c.changeShopLief(this, shop, area));
+  }
+
+  changeShopSA(shop: Shop): void {
+    void withShopChoice(this.helper, (c) => c.changeShopSA(this, shop));
+  }
+
+  suchePlz(): void {
+    void withShopChoice(this.helper, (c) => c.suchePlz(this));
+  }
+
+  /** Resolves once the alert shows. */
+  async showLiefergebiete(areas: Liefergebiet[], entry?: string): Promise<unknown> {
+    return withShopChoice(this.helper, (c) => c.showLiefergebiete(this, areas, entry));
+  }
+
+  sucheShops(): void {
+    void withShopChoice(this.helper, (c) => c.sucheShops(this));
+  }
+
+  /** Resolves once the warning or the shop list shows. */
+  async preShowShops(shops: Shop[], entry?: string): Promise<unknown> {
+    return withShopChoice(this.helper, (c) => c.preShowShops(this, shops, entry));
+  }
+
+  async showShops(shops: Shop[], entry?: string): Promise<void> {
+    await withShopChoice(this.helper, (c) => c.showShops(this, shops, entry));
+  }
+
+  showDetailAlert(shop: Shop): void {
+    void withShopChoice(this.helper, (c) => c.showDetailAlert(this, shop));
+  }
+
+  chooseShopAndLief(shop: Shop, area: Liefergebiet | undefined, self: boolean): void {
+    void withShopChoice(this.helper, (c) => c.chooseShopAndLief(this, shop, area, self));
   }
 
   setSelf(): void {
@@ -669,56 +716,6 @@ export class StartPage {
     this.saButtonColor = 'success';
     this.plzButtonColor = 'primary';
     this.data.setSelf(true);
-  }
-
-  setShopSA(shop: Shop): void {
-    if (this.isOtherShopWithOrder(shop)) this.showChangeWarning(shop, undefined);
-    else this.changeShopSA(shop);
-  }
-
-  // Switching the shop
-
-  showChangeWarning(shop: Shop, area: Liefergebiet | undefined): void {
-    void this.presentAlert('Achtung!', undefined, CHANGE_WARNING + ' Möchten Sie wirklich den Shop wechseln?', [
-      { text: 'Abbruch', role: 'cancel' },
-      {
-        text: 'OK',
-        handler: () => {
-          this.data.emptyOrder();
-          this.data.setGutscheinId(0);
-          if (area) this.changeShopLief(shop, area);
-          else this.changeShopSA(shop);
-        },
-      },
-    ]);
-  }
-
-  changeShopLief(shop: Shop, area: Liefergebiet): void {
-    const gebiet = area.plz + ' ' + area.ort;
-    this.data.setSettings({ shop, self: false, liefid: area.id, plz: area.plz, ort: area.ort, liefergebiet: gebiet });
-    this.data.setMinbest(num(area.minbest));
-    this.data.setPausch(num(area.pausch));
-    this.data.setPauschEntfall(num(area.pauschEntfall));
-    this.data.setSelf(false);
-    this.setShop(shop);
-    this.plz = area.plz;
-    this.saButtonColor = 'primary';
-    this.liefergebiet = gebiet;
-    this.plzButtonColor = 'success';
-    this.self = false;
-    this.writeShopName(area.shopid);
-    this.data.showSpk = true;
-  }
-
-  changeShopSA(shop: Shop): void {
-    this.doGotoSpeisen = true;
-    this.data.setSettings({ plz: shop.plz, ort: shop.ort, shop, self: true });
-    this.setShop(shop);
-    this.setSelf();
-    this.data.showSpk = !shop.lastHoliday;
-    this.writeShopLabels(shop);
-    this.getNonSAInfo(shop);
-    if (this.saInfo) void this.presentAlert('Achtung!', undefined, this.saInfo, ['OK']);
   }
 
   setShop(shop: Shop): void {
@@ -762,172 +759,21 @@ export class StartPage {
     return true;
   }
 
-  suchePlz(): void {
-    this.once('search', async () => {
-      this.doGotoSpeisen = true;
-      if (!this.checkPLZ(2)) return;
-      const entry = String(this.plz);
-      const params: InitParams = this.data.getInitParams() ?? { id: this.config.id, isGroup: this.config.isGroup };
-      this.data.setInitParams(params);
-      params.plz = entry;
-      let areas: unknown;
-      try {
-        areas = await this.server.post<unknown>('checkPLZ', params);
-      } catch {
-        return; // Logged by the order server client.
-      }
-      if (Array.isArray(areas)) await this.showLiefergebiete(records<Liefergebiet>(areas), entry);
-    });
-  }
-
-  /** Resolves once the alert shows. */
-  showLiefergebiete(areas: Liefergebiet[], entry = String(this.plz ?? '')): Promise<unknown> {
-    if (areas.length === 0) {
-      return this.presentAlert(
-        'Kein Liefergebiet gefunden',
-        undefined,
-        'Für die Postleitzahl ' + escapeHtml(entry) + ' konnte kein Liefergebiet gefunden werden.',
-        ['OK'],
-      );
-    }
-    const inputs: AlertInput[] = areas.map((area) => ({
-      type: 'radio',
-      label: area.plz + ' ' + area.ort,
-      value: area,
-      checked: false,
-    }));
-    return this.presentAlert(
-      'Liefergebiet wählen',
-      undefined,
-      undefined,
-      [
-        { text: 'Abbruch', role: 'cancel' },
-        { text: 'OK', handler: (area?: Liefergebiet) => this.areaChosen(area) },
-      ],
-      inputs,
-    );
-  }
-
-  private areaChosen(area: Liefergebiet | undefined): void {
-    if (!area) return;
-    const shop = this.getShopById(area.shopid);
-    if (!shop) return;
-    if (this.isOtherShopWithOrder(shop)) this.showChangeWarning(shop, area);
-    else this.changeShopLief(shop, area);
-  }
-
   getShopById(id: unknown): Shop | undefined {
     let found: Shop | undefined;
     for (const shop of this.data.shoplist) if (sameId(shop.id, id)) found = shop;
     return found;
   }
 
-  sucheShops(): void {
-    this.once('search', async () => {
-      this.doGotoSpeisen = true;
-      if (!this.checkPLZ(5)) return;
-      const entry = String(this.plz);
-      let shops: unknown;
-      try {
-        shops = await this.server.post<unknown>('sucheShops', { plz: entry });
-      } catch {
-        return; // Logged by the order server client.
-      }
-      if (Array.isArray(shops)) await this.preShowShops(records<Shop>(shops), entry);
-    });
-  }
-
-  /** Resolves once the warning or the shop list shows. */
-  preShowShops(shops: Shop[], entry = String(this.plz ?? '')): Promise<unknown> {
-    if (this.data.order.length === 0) return this.showShops(shops, entry);
-    return this.presentAlert(
-      'Achtung!',
-      undefined,
-      CHANGE_WARNING +
-        " Das Liefergebiet können Sie auch im Tab 'Bestellen' ändern. Möchten Sie wirklich den Shop wechseln?",
-      [
-        { text: 'Abbruch', role: 'cancel' },
-        {
-          text: 'OK',
-          handler: () => {
-            this.data.emptyOrder();
-            this.data.setGutscheinId(0);
-            void this.showShops(shops, entry);
-          },
-        },
-      ],
-    );
-  }
-
-  async showShops(shops: Shop[], entry = String(this.plz ?? '')): Promise<void> {
-    // Loaded on demand like every screen.
-    const ShoplistPage = await loadScreen(
-      this.helper,
-      () => import('../shoplist/shoplist-page'),
-      (m) => m.ShoplistPage,
-    );
-    if (!ShoplistPage) return;
-    await this.helper.presentModal<Shop>(ShoplistPage, { shops, plz: entry }, (result) => {
-      if (!result.data) return;
-      this.showDetailAlert(result.data);
-      this.hasShop = true;
-    });
-  }
-
-  showDetailAlert(shop: Shop): void {
-    const areas = records<Liefergebiet>(shop.liefergebiete);
-    const onlyLief = isSet(shop.onlyLief);
-    if (isSet(shop.onlySA)) {
-      this.changeShopSA(shop);
-      return;
-    }
-    if (onlyLief && areas.length === 1) {
-      this.changeShopLief(shop, areas[0]);
-      return;
-    }
-    let message: string;
-    let inputs: AlertInput[] | undefined;
-    if (areas.length === 1) {
-      message = 'Bitte wählen Sie Lieferung oder Selbstabholung';
-    } else {
-      message = 'Bitte wählen Sie für Lieferung ein Liefergebiet' + (onlyLief ? '' : ' oder wählen Sie Selbstabholung');
-      inputs = areas.map((area) => ({ type: 'radio', label: area.plz + ' ' + area.ort, value: area, checked: false }));
-    }
-    const buttons: DialogButton[] = [];
-    if (!onlyLief) {
-      buttons.push({ text: 'Selbstabholung', handler: () => this.chooseShopAndLief(shop, undefined, true) });
-    }
-    if (onlyLief && areas.length === 0) {
-      // A delivery-only shop without any area offers nothing at all: the customer must be able to leave.
-      buttons.push({ text: 'Abbruch', role: 'cancel' });
-    } else {
-      buttons.push({
-        text: 'Lieferung',
-        handler: (selected?: Liefergebiet) => {
-          const area = selected ?? (areas.length === 1 ? areas[0] : undefined);
-          if (area) this.chooseShopAndLief(shop, area, false);
-          else this.showDetailAlert(shop);
-        },
-      });
-    }
-    void this.presentAlert('Bitte wählen Sie', undefined, message, buttons, inputs);
-  }
-
-  chooseShopAndLief(shop: Shop, area: Liefergebiet | undefined, self: boolean): void {
-    this.data.shoplist = [shop];
-    if (self || !area) this.changeShopSA(shop);
-    else this.changeShopLief(shop, area);
-  }
-
   /** Runs a tap's request and dialog unless the same one is still under way; a second tap is ignored. */
-  private once(key: string, action: () => Promise<unknown>): void {
+  once(key: string, action: () => Promise<unknown>): void {
     if (this.running.has(key)) return;
     this.running.add(key);
     void action().finally(() => this.running.delete(key));
   }
 
   /** Ionic's alert fails on an absent input list, so one is always passed. */
-  private presentAlert(
+  presentAlert(
     header: string,
     subheader: string | undefined,
     message: string | undefined,
@@ -937,7 +783,7 @@ export class StartPage {
     return this.helper.presentAlert(header, subheader, message, buttons, inputs);
   }
 
-  private isOtherShopWithOrder(shop: Shop): boolean {
+  isOtherShopWithOrder(shop: Shop): boolean {
     const chosen = this.data.shop;
     return !!chosen && !sameId(chosen.id, shop.id) && this.data.order.length > 0;
   }
