@@ -6,15 +6,18 @@
 //   kovra-stored-shop    a customer with a chosen shop: the cards wait for the app, which knows the shop;
 //   kovra-offline        no network: the cards wait for the app, which puts its notice above them.
 // The Ionic elements named in HELD (written by scripts/prerender.mjs) are defined only once the app has routed its
-// first screen, so that they upgrade after the app has taken over their nodes and registered its icons.
+// first screen, so that they upgrade after the app has taken over their nodes and registered its icons; on the
+// painted screen, those in LATER by groups in the tasks after that.
 (function () {
   var HELD = [];
+  var LATER = [];
   var root = document.documentElement;
   var path = location.pathname.replace(/\/+$/, '');
   var ios =
     /iPad|iPhone|iPod/i.test(navigator.userAgent) ||
     (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
-  if ((path !== '' && path !== '/tabs' && path !== '/tabs/start') || ios) {
+  var painted = !((path !== '' && path !== '/tabs' && path !== '/tabs/start') || ios);
+  if (!painted) {
     root.classList.add('kovra-client-render');
     // The painted screen's look is Ionic's Material one; the app chooses the device's own.
     root.removeAttribute('mode');
@@ -32,33 +35,43 @@
   var registry = window.customElements;
   if (!registry || !HELD.length) return;
   var define = registry.define;
+  var get = registry.get;
   var held = [];
+  var holding = HELD.slice();
+  var isHeld = function (name) {
+    return holding.indexOf(name) >= 0;
+  };
   registry.define = function (name, constructor, options) {
-    if (HELD.indexOf(name) < 0) return define.call(registry, name, constructor, options);
+    if (!isHeld(name)) return define.call(registry, name, constructor, options);
     for (var i = 0; i < held.length; i++) if (held[i][0] === name) return;
     held.push([name, constructor, options]);
   };
-  var get = registry.get;
   registry.get = function (name) {
-    for (var i = 0; i < held.length; i++) if (held[i][0] === name) return held[i][1];
+    if (isHeld(name)) for (var i = 0; i < held.length; i++) if (held[i][0] === name) return held[i][1];
     return get.call(registry, name);
   };
-  window.kovraReleaseElements = function () {
-    registry.define = define;
-    registry.get = get;
-    window.kovraReleaseElements = undefined;
-    var repaint = document.querySelectorAll('[data-kovra-repaint]');
-    for (var j = 0; j < repaint.length; j++) {
-      repaint[j].replaceChildren();
-      repaint[j].removeAttribute('data-kovra-repaint');
+  var release = function (names) {
+    holding = holding.filter(function (name) {
+      return names.indexOf(name) < 0;
+    });
+    if (!holding.length) {
+      registry.define = define;
+      registry.get = get;
     }
+    var part = held.filter(function (h) {
+      return names.indexOf(h[0]) >= 0;
+    });
+    if (!part.length) return;
     // What the app has set on an element before it was defined would be lost to the element's own defaults: it is
     // set again once the element has upgraded.
-    var names = held.map(function (h) {
-      return h[0];
-    });
     var before = [];
-    var elements = document.querySelectorAll(names.join(','));
+    var elements = document.querySelectorAll(
+      part
+        .map(function (h) {
+          return h[0];
+        })
+        .join(','),
+    );
     for (var k = 0; k < elements.length; k++) {
       var props = {};
       var keys = Object.keys(elements[k]).filter(function (key) {
@@ -70,7 +83,33 @@
       }
       if (keys.length) before.push([elements[k], props]);
     }
-    for (var i = 0; i < held.length; i++) if (!get.call(registry, held[i][0])) define.apply(registry, held[i]);
+    for (var i = 0; i < part.length; i++) if (!get.call(registry, part[i][0])) define.apply(registry, part[i]);
     for (var m = 0; m < before.length; m++) Object.assign(before[m][0], before[m][1]);
+  };
+  window.kovraReleaseElements = function () {
+    window.kovraReleaseElements = undefined;
+    var repaint = document.querySelectorAll('[data-kovra-repaint]');
+    for (var j = 0; j < repaint.length; j++) {
+      repaint[j].replaceChildren();
+      repaint[j].removeAttribute('data-kovra-repaint');
+    }
+    // Upgrading every element of the painted screen at once is one long task. Its own elements come first, so that
+    // cards the app has just rendered show with their look; the header and the tab bar (LATER), painted complete,
+    // follow a task each. A screen the app renders itself has nothing painted to show meanwhile: all at once.
+    var later = painted ? LATER : [];
+    var flat = [].concat.apply([], later);
+    release(
+      HELD.filter(function (name) {
+        return flat.indexOf(name) < 0;
+      }),
+    );
+    var next = function (i) {
+      if (i < later.length)
+        setTimeout(function () {
+          release(later[i]);
+          next(i + 1);
+        }, 0);
+    };
+    next(0);
   };
 })();

@@ -94,6 +94,16 @@ function heldElements(doc) {
   return [...names].sort();
 }
 
+/**
+ * Of the held elements, those of the header and of the tab bar are defined in one task each after the others on the
+ * painted screen: all at once they make one long task. Both are painted complete and the app adds nothing to them;
+ * the page's own elements come first, as the app may already have rendered new cards. Most icons are the tab bar's.
+ */
+const DEFINED_LATER = [
+  ['ion-header', 'ion-toolbar', 'ion-title', 'ion-icon'],
+  ['ion-tab-bar', 'ion-tab-button', 'ion-label', 'ion-badge'],
+];
+
 /** The shadow roots' markup, as a string: the mock document keeps declarative shadow roots as templates. */
 function paintIcons(html) {
   return html.replace(
@@ -138,8 +148,14 @@ function inlineModeRules(html, browserDir) {
 /** Writes the pre-boot script under a name that changes with its content, so it may be cached for good. */
 function writeBootScript(browserDir, held) {
   const template = readFileSync(join(ROOT, 'scripts/prerender-boot.js'), 'utf8');
-  if (!template.includes('var HELD = [];')) throw new Error('prerender-boot.js: no HELD list');
-  const source = template.replace('var HELD = [];', `var HELD = ${JSON.stringify(held)};`);
+  if (!template.includes('var HELD = [];') || !template.includes('var LATER = [];'))
+    throw new Error('prerender-boot.js: no HELD or LATER list');
+  const later = DEFINED_LATER.map((names) => names.filter((name) => held.includes(name))).filter(
+    (names) => names.length,
+  );
+  const source = template
+    .replace('var HELD = [];', `var HELD = ${JSON.stringify(held)};`)
+    .replace('var LATER = [];', `var LATER = ${JSON.stringify(later)};`);
   const name = `boot-${createHash('sha256').update(source).digest('hex').slice(0, 16)}.js`;
   writeFileSync(join(browserDir, name), source);
   return name;
