@@ -86,8 +86,22 @@
     for (var i = 0; i < part.length; i++) if (!get.call(registry, part[i][0])) define.apply(registry, part[i]);
     for (var m = 0; m < before.length; m++) Object.assign(before[m][0], before[m][1]);
   };
+  // Stencil reads every painted style marked sty-id into a style sheet of its own once for each element class it sets
+  // up, all of them while the app's modules are evaluated; the marks are away until the first held element is
+  // defined, which finds its painted style by them.
+  var marked = [];
+  document.addEventListener('readystatechange', function () {
+    if (document.readyState !== 'interactive') return;
+    var styles = document.querySelectorAll('style[sty-id]');
+    for (var i = 0; i < styles.length; i++) {
+      marked.push([styles[i], styles[i].getAttribute('sty-id')]);
+      styles[i].removeAttribute('sty-id');
+    }
+  });
   window.kovraReleaseElements = function () {
     window.kovraReleaseElements = undefined;
+    for (var s = 0; s < marked.length; s++) marked[s][0].setAttribute('sty-id', marked[s][1]);
+    marked = [];
     var repaint = document.querySelectorAll('[data-kovra-repaint]');
     for (var j = 0; j < repaint.length; j++) {
       repaint[j].replaceChildren();
