@@ -1,10 +1,12 @@
-import { Routes } from '@angular/router';
+import { DOCUMENT, inject } from '@angular/core';
+import { Router, Routes } from '@angular/router';
+import { PAINTED } from './platform/painted-start';
 import { lazyScreen } from './screen-loader';
 import { tabRoutes } from './tabs/tabs.routes';
 
 export const routes: Routes = [
   // The tabs and the start screen come with the first download: no round trip before the first screen.
-  { path: '', children: tabRoutes },
+  { path: '', canActivate: [firstScreenApart], children: tabRoutes },
   {
     path: 'shoplist',
     ...lazyScreen(
@@ -63,3 +65,13 @@ export const routes: Routes = [
   },
   { path: '**', redirectTo: '/tabs/start' },
 ];
+
+/**
+ * The painted start screen is taken over in a task after the one that bootstrapped the app: two shorter tasks instead
+ * of one long one, while the customer sees the painted screen. A screen the app renders itself is routed at once, as
+ * nothing shows until it is there.
+ */
+function firstScreenApart(): boolean | Promise<true> {
+  if (inject(Router).navigated || !inject(DOCUMENT).documentElement.classList.contains(PAINTED)) return true;
+  return new Promise((resolve) => setTimeout(() => resolve(true), 0));
+}

@@ -139,7 +139,8 @@ export class StartPage {
     // The screen painted at build time carries the title; the first render keeps it.
     this.header = this.config.title;
     afterNextRender(() => releaseHeldElements(this.doc.defaultView));
-    this.checkVersion();
+    // Not in the task that takes the painted screen over.
+    setTimeout(() => this.checkVersion(), 0);
   }
 
   get header(): string {
