@@ -7,10 +7,12 @@
 //   kovra-offline        no network: the cards wait for the app, which puts its notice above them.
 // The Ionic elements named in HELD (written by scripts/prerender.mjs) are defined only once the app has routed its
 // first screen, so that they upgrade after the app has taken over their nodes and registered its icons; on the
-// painted screen, those in LATER by groups in the tasks after that.
+// painted screen, those in LATER by groups in the tasks after that. There the outlets (SHELL) are held too and
+// defined in a task of their own before the boot (src/main.ts): upgraded, they read the whole painted screen.
 (function () {
   var HELD = [];
   var LATER = [];
+  var SHELL = [];
   var root = document.documentElement;
   var path = location.pathname.replace(/\/+$/, '');
   var ios =
@@ -33,6 +35,7 @@
     if (navigator.onLine === false) root.classList.add('kovra-offline');
   }
   var registry = window.customElements;
+  if (painted) HELD = SHELL.concat(HELD);
   if (!registry || !HELD.length) return;
   var define = registry.define;
   var get = registry.get;
@@ -51,6 +54,9 @@
     return get.call(registry, name);
   };
   var release = function (names) {
+    var part = held.filter(function (h) {
+      return names.indexOf(h[0]) >= 0 && isHeld(h[0]);
+    });
     holding = holding.filter(function (name) {
       return names.indexOf(name) < 0;
     });
@@ -58,9 +64,6 @@
       registry.define = define;
       registry.get = get;
     }
-    var part = held.filter(function (h) {
-      return names.indexOf(h[0]) >= 0;
-    });
     if (!part.length) return;
     // What the app has set on an element before it was defined would be lost to the element's own defaults: it is
     // set again once the element has upgraded.
@@ -98,7 +101,12 @@
       styles[i].removeAttribute('sty-id');
     }
   });
+  window.kovraReleaseShell = function () {
+    window.kovraReleaseShell = undefined;
+    release(SHELL);
+  };
   window.kovraReleaseElements = function () {
+    window.kovraReleaseShell = undefined;
     window.kovraReleaseElements = undefined;
     for (var s = 0; s < marked.length; s++) marked[s][0].setAttribute('sty-id', marked[s][1]);
     marked = [];

@@ -74,8 +74,12 @@ function restoreLightDom(doc, hiddenBefore) {
   walk(doc.body);
 }
 
-/** Ionic's elements that the shell needs at once: the outlets run the first page transition. */
-const DEFINED_AT_ONCE = new Set(['ion-app', 'ion-router-outlet']);
+/**
+ * Ionic's elements that the shell needs before the app's first page transition, which runs on the outlets. Where the
+ * app takes the painted screen over, they are defined in a task of their own as the boot starts (src/main.ts), not
+ * while the app's modules are evaluated; elsewhere at once.
+ */
+const DEFINED_BEFORE_BOOT = ['ion-app', 'ion-router-outlet'];
 
 /**
  * The Ionic elements of the painted screen whose definition waits until the app has taken over its nodes: Angular
@@ -89,7 +93,7 @@ function heldElements(doc) {
     const name = el.nodeName.toLowerCase();
     // What Stencil rendered carries its class "hydrated".
     const rendered = (el.getAttribute('class') ?? '').split(/\s+/).includes('hydrated');
-    if (name.startsWith('ion-') && rendered && !DEFINED_AT_ONCE.has(name)) names.add(name);
+    if (name.startsWith('ion-') && rendered && !DEFINED_BEFORE_BOOT.includes(name)) names.add(name);
   }
   return [...names].sort();
 }
@@ -97,11 +101,12 @@ function heldElements(doc) {
 /**
  * Of the held elements, those of the header and of the tab bar are defined in one task each after the others on the
  * painted screen: all at once they make one long task. Both are painted complete and the app adds nothing to them;
- * the page's own elements come first, as the app may already have rendered new cards. Most icons are the tab bar's.
+ * the page's own elements come first, as the app may already have rendered new cards. The tab bar's buttons upgrade
+ * together with their icons and labels: one upgraded before the others would move them for a frame.
  */
 const DEFINED_LATER = [
-  ['ion-header', 'ion-toolbar', 'ion-title', 'ion-icon'],
-  ['ion-tab-bar', 'ion-tab-button', 'ion-label', 'ion-badge'],
+  ['ion-header', 'ion-toolbar', 'ion-title'],
+  ['ion-tab-bar', 'ion-tab-button', 'ion-label', 'ion-icon', 'ion-badge'],
 ];
 
 /** The shadow roots' markup, as a string: the mock document keeps declarative shadow roots as templates. */
@@ -148,14 +153,15 @@ function inlineModeRules(html, browserDir) {
 /** Writes the pre-boot script under a name that changes with its content, so it may be cached for good. */
 function writeBootScript(browserDir, held) {
   const template = readFileSync(join(ROOT, 'scripts/prerender-boot.js'), 'utf8');
-  if (!template.includes('var HELD = [];') || !template.includes('var LATER = [];'))
-    throw new Error('prerender-boot.js: no HELD or LATER list');
+  if (['HELD', 'LATER', 'SHELL'].some((list) => !template.includes(`var ${list} = [];`)))
+    throw new Error('prerender-boot.js: no HELD, LATER or SHELL list');
   const later = DEFINED_LATER.map((names) => names.filter((name) => held.includes(name))).filter(
     (names) => names.length,
   );
   const source = template
     .replace('var HELD = [];', `var HELD = ${JSON.stringify(held)};`)
-    .replace('var LATER = [];', `var LATER = ${JSON.stringify(later)};`);
+    .replace('var LATER = [];', `var LATER = ${JSON.stringify(later)};`)
+    .replace('var SHELL = [];', `var SHELL = ${JSON.stringify(DEFINED_BEFORE_BOOT)};`);
   const name = `boot-${createHash('sha256').update(source).digest('hex').slice(0, 16)}.js`;
   writeFileSync(join(browserDir, name), source);
   return name;

@@ -16,7 +16,13 @@ export const OFFLINE = 'kovra-offline';
 
 /** What the pre-boot script leaves on the window: the release of the Ionic elements it held back. */
 interface HeldElements {
+  kovraReleaseShell?: () => void;
   kovraReleaseElements?: () => void;
+}
+
+/** The outlets of the painted screen, held back like its other Ionic elements, are defined before the boot. */
+export function releaseShellElements(win: Window | null): void {
+  (win as (Window & HeldElements) | null)?.kovraReleaseShell?.();
 }
 
 /**
