@@ -89,6 +89,7 @@ describe('BestellenPage', () => {
       'totals',
       'contact',
       'options',
+      'payment',
       'tip',
       'voucher',
       'voucher-code',
@@ -124,7 +125,7 @@ describe('BestellenPage', () => {
       const added: string[][] = [];
       let before = built(page);
       expect(before).toEqual([]);
-      for (let i = 0; i < 17; i++) {
+      for (let i = 0; i < 18; i++) {
         await nextPaint();
         const now = built(page);
         added.push(now.filter((piece) => !before.includes(piece)));

@@ -44,6 +44,7 @@ const PARTS = [
   'totals',
   'contact',
   'options',
+  'payment',
   'tip',
   'voucher',
   'voucher-code',
