@@ -56,7 +56,9 @@ describe('BestellenPage', () => {
 
   beforeEach(() => {
     ({ helper, store } = setUp());
-    TestBed.overrideProvider(ChangeDetectorRef, { useValue: { markForCheck: () => undefined } });
+    TestBed.overrideProvider(ChangeDetectorRef, {
+      useValue: { markForCheck: () => undefined, detectChanges: () => undefined },
+    });
     data = TestBed.inject(KovraData);
   });
 
@@ -82,39 +84,73 @@ describe('BestellenPage', () => {
     expect(page.sum).toBe(0);
   });
 
-  it('has the order for its first render and then builds it a few lines and one part per task', async () => {
-    data.setShop(shopRecord());
-    for (let i = 0; i < 4; i++) data.addToOrder(pizza(data));
-    const page = TestBed.runInInjectionContext(() => new BestellenPage());
-    expect([page.hasArticles, page.articles.length, page.shopName]).toEqual([true, 4, 'Pizzeria Napoli Altstadt']);
-    const view = page as unknown as {
-      lineShown(i: number): boolean;
-      totalsShown(): boolean;
-      partShown(n: number): boolean;
+  describe('first build', () => {
+    const PARTS = [
+      'totals',
+      'contact',
+      'options',
+      'payment',
+      'tip',
+      'voucher',
+      'voucher-code',
+      'comment',
+      'comment-field',
+      'newsletter',
+      'send',
+    ];
+    type Built = { orderCardShown(): boolean; lineShown(i: number): boolean; partShown(part: string): boolean };
+    /** What the screen shows so far: the order card, its lines and the parts after it. */
+    const built = (page: BestellenPage) => {
+      const view = page as unknown as Built;
+      return [
+        ...(view.orderCardShown() ? ['order card'] : []),
+        ...[0, 1, 2, 3].filter((i) => view.lineShown(i)).map((i) => `line ${i + 1}`),
+        ...PARTS.filter((part) => view.partShown(part)),
+      ];
     };
-    const state = () =>
-      [
-        [0, 1, 2, 3].filter((i) => view.lineShown(i)).length,
-        view.totalsShown() ? 'totals' : '-',
-        [1, 2, 3, 4, 5].filter((n) => view.partShown(n)).length,
-      ].join(' ');
-    const seen = [state()];
-    for (let i = 0; i < 8; i++) {
+    /** One painted frame and the task after it: the time one build step takes. */
+    const nextPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+    function create(lines: number): BestellenPage {
+      data.setShop(shopRecord());
+      for (let i = 0; i < lines; i++) data.addToOrder(pizza(data));
+      const page = TestBed.runInInjectionContext(() => new BestellenPage());
       TestBed.inject(ApplicationRef).tick();
-      await settle();
-      seen.push(state());
+      return page;
     }
-    expect(seen).toEqual([
-      '0 - 0',
-      '3 - 1',
-      '4 totals 1',
-      '4 totals 2',
-      '4 totals 3',
-      '4 totals 4',
-      '4 totals 5',
-      '4 totals 5',
-      '4 totals 5',
-    ]);
+
+    it('has the order for its first render, then adds one piece after each painted frame, top to bottom', async () => {
+      const page = create(4);
+      expect([page.hasArticles, page.articles.length, page.shopName]).toEqual([true, 4, 'Pizzeria Napoli Altstadt']);
+      const added: string[][] = [];
+      let before = built(page);
+      expect(before).toEqual([]);
+      for (let i = 0; i < 18; i++) {
+        await nextPaint();
+        const now = built(page);
+        added.push(now.filter((piece) => !before.includes(piece)));
+        before = now;
+      }
+      expect(added).toEqual([
+        ['order card'],
+        ['line 1'],
+        ['line 2'],
+        ['line 3'],
+        ['line 4'],
+        ...PARTS.map((part) => [part]),
+        [],
+        [],
+      ]);
+    });
+
+    it('stops building once the screen is gone', async () => {
+      const page = create(2);
+      await nextPaint();
+      await nextPaint();
+      TestBed.resetTestingModule();
+      for (let i = 0; i < 4; i++) await nextPaint();
+      expect(built(page)).toEqual(['order card', 'line 1']);
+    });
   });
 
   it('takes contact data, the delivery area and the totals once shown', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Injector, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,9 +24,9 @@ import { KEY_VALUE_STORE, readJsonRecord } from '../platform/key-value-store';
 import { KovraData, OrderLine, SettingsRecord } from '../providers/kovra-data';
 import { DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { Id, Shop, formatPrice, isSet, num, sameId } from '../providers/shop';
-import { afterRenderTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
 import { CheckoutPayment, getZahlmethText } from './payment';
+import { afterPaintTask } from './paint-steps';
 import { OrderSubmission } from './submission';
 import * as totals from './totals';
 import { CheckoutVoucher } from './voucher';
@@ -36,10 +36,24 @@ const NO_ART_CONTENT =
   "Sie haben noch keine Speisen zu Ihrer Bestellung hinzugefügt. Bitte tippen Sie im Menü auf den 'Speisen'-Tab, um zur Speisenauswahl zu gelangen.";
 const COMMENT_MAX = 96;
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Order lines rendered per task while the screen is first built. */
-const LINES_PER_STEP = 3;
-/** The parts after the order card: contact data, options, tip to comment, the rest. */
-const PARTS_AFTER_ORDER = 4;
+/**
+ * What the first visit builds after the order lines, top to bottom, one task each: a part of its own
+ * costs a phone at most a few tens of milliseconds, so a touch never waits long behind the build.
+ */
+const PARTS = [
+  'totals',
+  'contact',
+  'options',
+  'payment',
+  'tip',
+  'voucher',
+  'voucher-code',
+  'comment',
+  'comment-field',
+  'newsletter',
+  'send',
+] as const;
+type Part = (typeof PARTS)[number];
 
 /** The customer fields the checkout takes from the settings record or the customer data dialog. */
 const USER_FIELDS = ['name', 'vorname', 'zusatz', 'strasse', 'hausnr', 'plz', 'ort', 'telefon', 'email'] as const;
@@ -151,14 +165,14 @@ export class BestellenPage {
   /** Until the first totals, the sums are 0 and the minimum-value hint would flash up and vanish. */
   protected totalsKnown = false;
   /**
-   * The first visit builds the screen one task after the other (the order lines a few at a time, then
-   * the totals, the contact data, the options, tip to comment and the rest), so no single long render
-   * keeps the phone from answering a touch. Once built, everything stays.
+   * The first visit builds the screen one task after the other (each order line, then each part), so
+   * no single long render keeps the phone from answering a touch. Once built, everything stays.
    */
   private readonly buildStep = signal(0);
-  /** Tasks the order lines take, counted once when the screen is created. */
+  /** The order lines the build steps through, counted once when the screen is created. */
   private lineSteps = 1;
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -168,30 +182,33 @@ export class BestellenPage {
     this.shopName = this.shop?.name;
     this.articles = this.data.getOrder();
     this.hasArticles = this.articles.length > 0;
-    this.lineSteps = Math.max(1, Math.ceil(this.articles.length / LINES_PER_STEP));
-    this.buildNextStep();
+    this.lineSteps = Math.max(1, this.articles.length);
+    afterNextRender(() => this.buildNextStep(), { injector: this.injector });
   }
 
   private buildNextStep(): void {
-    afterRenderTask(this.injector, () => {
+    afterPaintTask(this.destroyRef, () => {
       const step = this.buildStep() + 1;
-      const last = step >= this.lineSteps + PARTS_AFTER_ORDER;
+      const last = step >= 1 + this.lineSteps + PARTS.length;
       this.buildStep.set(last ? Infinity : step);
+      // Rendered in this task: left to the scheduler, the render could fall into the next frame and add
+      // to the layout and the Ionic elements' work done there.
+      this.cdr.detectChanges();
       if (!last) this.buildNextStep();
     });
   }
 
-  /** Whether a part is built: 1 the order card, 2 the contact data, 3 the options, 4 tip to comment, 5 the rest. */
-  protected partShown(part: number): boolean {
-    return this.buildStep() >= (part === 1 ? 1 : this.lineSteps + part - 1);
+  /** The order card comes first, then its lines one by one. */
+  protected orderCardShown(): boolean {
+    return this.buildStep() >= 1;
   }
 
   protected lineShown(index: number): boolean {
-    return index < this.buildStep() * LINES_PER_STEP;
+    return index < this.buildStep() - 1;
   }
 
-  protected totalsShown(): boolean {
-    return this.buildStep() >= this.lineSteps;
+  protected partShown(part: Part): boolean {
+    return this.buildStep() >= 1 + this.lineSteps + PARTS.indexOf(part) + 1;
   }
 
   ionViewWillEnter(): void {
