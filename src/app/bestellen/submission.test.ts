@@ -106,7 +106,9 @@ describe('OrderSubmission', () => {
         },
       },
     });
-    TestBed.overrideProvider(ChangeDetectorRef, { useValue: { markForCheck: () => undefined } });
+    TestBed.overrideProvider(ChangeDetectorRef, {
+      useValue: { markForCheck: () => undefined, detectChanges: () => undefined },
+    });
     data = TestBed.inject(KovraData);
     data.setShop(shop());
     data.setOrder([line(101), line(201, { origP: Number.NaN })]);
