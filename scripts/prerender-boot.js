@@ -53,7 +53,21 @@
     if (isHeld(name)) for (var i = 0; i < held.length; i++) if (held[i][0] === name) return held[i][1];
     return get.call(registry, name);
   };
+  // Stencil reads every painted style marked sty-id into a style sheet of its own once for each element class it sets
+  // up, all of them while the app's modules are evaluated; the marks are away until the first held element is
+  // defined, which finds its painted style by them.
+  var marked = [];
+  document.addEventListener('readystatechange', function () {
+    if (document.readyState !== 'interactive') return;
+    var styles = document.querySelectorAll('style[sty-id]');
+    for (var i = 0; i < styles.length; i++) {
+      marked.push([styles[i], styles[i].getAttribute('sty-id')]);
+      styles[i].removeAttribute('sty-id');
+    }
+  });
   var release = function (names) {
+    for (var s = 0; s < marked.length; s++) marked[s][0].setAttribute('sty-id', marked[s][1]);
+    marked = [];
     var part = held.filter(function (h) {
       return names.indexOf(h[0]) >= 0 && isHeld(h[0]);
     });
@@ -89,18 +103,6 @@
     for (var i = 0; i < part.length; i++) if (!get.call(registry, part[i][0])) define.apply(registry, part[i]);
     for (var m = 0; m < before.length; m++) Object.assign(before[m][0], before[m][1]);
   };
-  // Stencil reads every painted style marked sty-id into a style sheet of its own once for each element class it sets
-  // up, all of them while the app's modules are evaluated; the marks are away until the first held element is
-  // defined, which finds its painted style by them.
-  var marked = [];
-  document.addEventListener('readystatechange', function () {
-    if (document.readyState !== 'interactive') return;
-    var styles = document.querySelectorAll('style[sty-id]');
-    for (var i = 0; i < styles.length; i++) {
-      marked.push([styles[i], styles[i].getAttribute('sty-id')]);
-      styles[i].removeAttribute('sty-id');
-    }
-  });
   window.kovraReleaseShell = function () {
     window.kovraReleaseShell = undefined;
     release(SHELL);
@@ -108,8 +110,6 @@
   window.kovraReleaseElements = function () {
     window.kovraReleaseShell = undefined;
     window.kovraReleaseElements = undefined;
-    for (var s = 0; s < marked.length; s++) marked[s][0].setAttribute('sty-id', marked[s][1]);
-    marked = [];
     var repaint = document.querySelectorAll('[data-kovra-repaint]');
     for (var j = 0; j < repaint.length; j++) {
       repaint[j].replaceChildren();
