@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { expect, kovraData, test } from './fixtures';
 
 test.describe('app shell', () => {
@@ -64,4 +65,25 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/tabs\/info$/);
     await expect(page.locator('app-info')).toBeVisible();
   });
+});
+
+test('every script of the app begins with the compile hint, and the service worker knows it as shipped', async ({
+  page,
+  server,
+}) => {
+  void server;
+  const scripts: string[] = [];
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname;
+    if (/^\/(?:main|chunk)-[\w-]+\.js$/.test(path)) scripts.push(path);
+  });
+  await page.goto('/tabs/speisen');
+  await expect(page.locator('app-speisen')).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(1);
+  const manifest = await (await page.request.get('/ngsw.json')).json();
+  for (const path of scripts) {
+    const body = await (await page.request.get(path)).body();
+    expect(body.toString('utf8', 0, 40), path).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+    expect(manifest.hashTable[path], path).toBe(createHash('sha1').update(body).digest('hex'));
+  }
 });

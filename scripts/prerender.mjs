@@ -11,6 +11,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { renderToString } from '@ionic/core/hydrate';
 import * as ionicons from 'ionicons/icons';
+import { addCompileHints } from './compile-hints.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ROUTE = 'tabs/start';
@@ -168,8 +169,8 @@ function writeBootScript(browserDir, held) {
 }
 
 /**
- * Turns Angular's prerendered start screen in `browserDir` into the shipped index.html and writes the service
- * worker's manifest again, whose hash table lists index.html.
+ * Turns Angular's prerendered start screen in `browserDir` into the shipped index.html, puts the compile hint on the
+ * bundles (scripts/compile-hints.mjs) and writes the service worker's manifest again, whose hash table lists them.
  */
 export async function finishPrerender(browserDir) {
   const page = join(browserDir, ROUTE, 'index.html');
@@ -210,6 +211,7 @@ export async function finishPrerender(browserDir) {
   rmSync(join(browserDir, 'tabs'), { recursive: true, force: true });
   rmSync(join(browserDir, 'index.csr.html'), { force: true });
   rmSync(join(browserDir, '..', 'prerendered-routes.json'), { force: true });
+  addCompileHints(browserDir);
   if (existsSync(join(browserDir, 'ngsw.json'))) {
     const tool = spawnSync(
       process.execPath,
