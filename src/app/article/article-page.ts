@@ -1,24 +1,8 @@
-import { ChangeDetectorRef, Component, Injector, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, OnDestroy, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { addIcons } from 'ionicons';
 import { basket } from 'ionicons/icons';
-import { IonInput } from '../ionic-forms/ion-input';
 import {
   Article,
   PflichtChoice,
@@ -42,6 +26,7 @@ import { OrderArticle } from '../providers/orderarticle';
 import { Amount, isSet, num, sameId } from '../providers/shop';
 import { afterRenderTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
+import { ArticleScreens, ArticleView } from './article-screen';
 
 const COMMENT_MAX = 32;
 const FREIW_DEFAULT = 'Freiwillige Zutaten auswählen';
@@ -58,34 +43,20 @@ export interface SizeButton {
 /** Configures one article (size, ingredients, amount, comment) and adds it to the order. */
 @Component({
   selector: 'app-article',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    IonInput,
-  ],
-  templateUrl: './article-page.html',
-  styleUrl: './article-page.scss',
+  // The markup is ArticleMarkup's (article-screen.ts), placed into this element.
+  template: '',
 })
-export class ArticlePage {
+export class ArticlePage implements OnDestroy {
   private readonly data = inject(KovraData);
   private readonly helper = inject(KovraHelper);
   private readonly server = inject(OrderServer);
   private readonly router = inject(Router);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly screens = inject(ArticleScreens);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly view: ArticleView;
+  /** Ionic has shown the page; the warm-up's never is. */
+  private shown = false;
 
   article: Article;
   group: Subgroup;
@@ -101,7 +72,7 @@ export class ArticlePage {
   hasImg = false;
   imgUrl = '';
   /** The picture's place is kept while the stored shop is read. */
-  protected imgPending = false;
+  imgPending = false;
   oldArticleid: unknown = 0;
   zutaten: ZutatenSet = emptyZutatenSet();
   loadingZutaten = false;
@@ -119,7 +90,7 @@ export class ArticlePage {
    * The comment card, with the screen's only text field, comes one task after the first frame, so the
    * tap on an article entry paints the screen without waiting for the field.
    */
-  protected readonly commentShown = signal(false);
+  readonly commentShown = signal(false);
 
   constructor() {
     addIcons({ basket });
@@ -133,12 +104,18 @@ export class ArticlePage {
     this.hasImg = article.id != null && isSet(article.hasImg);
     this.imgPending = this.hasImg;
     afterRenderTask(inject(Injector), () => this.commentShown.set(true));
+    this.view = this.screens.open(this, this.host, this.outlet);
+  }
+
+  ngOnDestroy(): void {
+    this.screens.close(this.view, this.outlet, this.shown);
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     this.enter();
     // Ionic calls this outside any template event: the zoneless view must be told.
-    this.cdr.markForCheck();
+    this.view.markForCheck();
   }
 
   enter(): void {
@@ -245,7 +222,7 @@ export class ArticlePage {
     this.freiwZutatenLabels = FREIW_DEFAULT;
     this.loadingZutaten = false;
     void this.helper.dismissLoading();
-    this.cdr.markForCheck();
+    this.view.markForCheck();
   }
 
   async tapPflicht(index: number): Promise<void> {
@@ -274,7 +251,7 @@ export class ArticlePage {
         choice.isFree = data.isFree;
         choice.label = String(data.bezeichnung ?? '');
         choice.price = num(zutatPrice(data, size));
-        this.cdr.markForCheck();
+        this.view.markForCheck();
       },
     );
   }
@@ -298,7 +275,7 @@ export class ArticlePage {
       ({ data }) => {
         if (!Array.isArray(data) || set !== this.zutaten) return;
         this.takeFreiw(data);
-        this.cdr.markForCheck();
+        this.view.markForCheck();
       },
     );
   }
@@ -413,7 +390,7 @@ export class ArticlePage {
         '&id=' +
         encodeURIComponent(String(id));
     }
-    this.cdr.markForCheck();
+    this.view.markForCheck();
   }
 }
 
