@@ -1,4 +1,4 @@
-import { Component, Injector, OnDestroy, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, OnDestroy, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,10 +12,26 @@ class SamplePage implements OnDestroy {
   constructor() {
     events.push('created ' + this.value);
   }
+  warmedUp(): void {
+    events.push('warmed up');
+  }
   ngOnDestroy(): void {
     events.push('destroyed');
   }
 }
+
+// An Ionic element that does not finish rendering.
+customElements.define(
+  'x-never-ready',
+  class extends HTMLElement {
+    componentOnReady() {
+      return new Promise(() => undefined);
+    }
+  },
+);
+
+@Component({ selector: 'app-slow', template: '<x-never-ready></x-never-ready>', schemas: [CUSTOM_ELEMENTS_SCHEMA] })
+class SlowPage extends SamplePage {}
 
 @Component({ selector: 'app-other', template: '' })
 class OtherPage {
@@ -46,7 +62,11 @@ describe('warmUpScreen', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('builds the screen out of sight in steps while idle, and takes it away again', () => {
+  const flushMicrotasks = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('builds the screen in steps while idle, renders it in the document for one task only, and takes it away', async () => {
     const children = document.body.childElementCount;
     warmUpScreen(SamplePage, () => ({ value: 'Insalata' }), injector);
     expect(events).toEqual([]);
@@ -55,21 +75,36 @@ describe('warmUpScreen', () => {
     expect(events).toEqual(['created Insalata']);
     expect(document.body.childElementCount).toBe(children);
     vi.advanceTimersToNextTimer();
-    // ... then attached in a closed shadow root: no query of the page finds it.
+    // ... then attached in a box that nobody sees, hears or reaches ...
     expect(document.body.childElementCount).toBe(children + 1);
-    expect(document.querySelector('.sample')).toBeNull();
     const box = document.body.lastElementChild as HTMLElement;
+    expect(box.querySelector('.sample')?.textContent).toBe('Insalata');
     expect(box.getAttribute('aria-hidden')).toBe('true');
     expect(box.inert).toBe(true);
     expect(box.style.visibility).toBe('hidden');
-    vi.runAllTimers();
-    expect(events).toEqual(['created Insalata', 'destroyed']);
+    // ... and taken away once rendered, before any other task: the screen knows it was rendered there.
+    await flushMicrotasks();
+    expect(events).toEqual(['created Insalata', 'warmed up', 'destroyed']);
     expect(document.body.childElementCount).toBe(children);
+    vi.runAllTimers();
+    expect(events).toEqual(['created Insalata', 'warmed up', 'destroyed']);
 
     warmUpScreen(SamplePage, () => ({ value: 'again' }), injector);
     warmUpScreen(OtherPage, () => ({}), injector);
     vi.runAllTimers();
-    expect(events).toEqual(['created Insalata', 'destroyed', 'other']);
+    expect(events).toEqual(['created Insalata', 'warmed up', 'destroyed', 'other']);
+  });
+
+  it('cuts off an element that is not ready within the task at the next one', async () => {
+    const children = document.body.childElementCount;
+    warmUpScreen(SlowPage, () => ({ value: 'Caprese' }), injector);
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    await flushMicrotasks();
+    expect(document.body.childElementCount).toBe(children + 1);
+    vi.advanceTimersToNextTimer();
+    expect(events).toEqual(['created Caprese', 'warmed up', 'destroyed']);
+    expect(document.body.childElementCount).toBe(children);
   });
 
   it.each([

@@ -26,6 +26,7 @@ import { OrderArticle } from '../providers/orderarticle';
 import { Amount, isSet, num, sameId } from '../providers/shop';
 import { afterRenderTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
+import { WarmedUpScreen } from '../screen-warm-up';
 import { ArticleScreens, ArticleView } from './article-screen';
 
 const COMMENT_MAX = 32;
@@ -46,7 +47,7 @@ export interface SizeButton {
   // The markup is ArticleMarkup's (article-screen.ts), placed into this element.
   template: '',
 })
-export class ArticlePage implements OnDestroy {
+export class ArticlePage implements OnDestroy, WarmedUpScreen {
   private readonly data = inject(KovraData);
   private readonly helper = inject(KovraHelper);
   private readonly server = inject(OrderServer);
@@ -55,7 +56,7 @@ export class ArticlePage implements OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly view: ArticleView;
-  /** Ionic has shown the page; the warm-up's never is. */
+  /** Shown by Ionic, or rendered in the document by the warm-up: its markup may serve the next page. */
   private shown = false;
 
   article: Article;
@@ -105,6 +106,10 @@ export class ArticlePage implements OnDestroy {
     this.imgPending = this.hasImg;
     afterRenderTask(inject(Injector), () => this.commentShown.set(true));
     this.view = this.screens.open(this, this.host, this.outlet);
+  }
+
+  warmedUp(): void {
+    this.shown = true;
   }
 
   ngOnDestroy(): void {

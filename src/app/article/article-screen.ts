@@ -82,8 +82,8 @@ export type ArticleView = EmbeddedViewRef<ArticleScreenContext>;
  * what a tap on an article costs. The markup lives outside the page's own view, attached to the application, so that
  * closing the page does not destroy it; each binding reads the page it currently shows (`page` of its context).
  *
- * Kept only from a screen that was shown in the document: Ionic puts the styles of its elements without a shadow
- * root into the document of their first render, and a screen built elsewhere (the warm-up) has them there.
+ * Kept only from a screen that was rendered in the document (shown, or by the warm-up): Ionic puts the styles of its
+ * elements without a shadow root where they were first rendered.
  */
 @Injectable({ providedIn: 'root' })
 export class ArticleScreens {
@@ -112,10 +112,7 @@ export class ArticleScreens {
     return view;
   }
 
-  /**
-   * Takes the markup out of the closing page; keeps it for the next opening when the page was shown (Ionic entered
-   * it, in its outlet in the document).
-   */
+  /** Takes the markup out of the closing page; keeps it for the next opening when it was rendered in the document. */
   close(view: ArticleView, outlet: IonRouterOutlet | null, shown: boolean): void {
     this.appRef.detachView(view);
     if (!shown || this.spare || view.destroyed) {
