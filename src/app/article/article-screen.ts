@@ -112,14 +112,18 @@ export class ArticleScreens {
     return view;
   }
 
-  /** Takes the markup out of the closing page; keeps it for the next opening when it was rendered in the document. */
+  /**
+   * Takes the markup out of the closing page; keeps it for the next opening when it was rendered in the document, in
+   * place of one kept before (the warm-up's, when it ran while a screen was open).
+   */
   close(view: ArticleView, outlet: IonRouterOutlet | null, shown: boolean): void {
     this.appRef.detachView(view);
-    if (!shown || this.spare || view.destroyed) {
+    if (!shown || view.destroyed) {
       view.destroy();
       return;
     }
     for (const node of view.rootNodes) (node as ChildNode).remove();
+    this.spare?.view.destroy();
     this.spare = { view, outlet };
   }
 
