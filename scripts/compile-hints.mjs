@@ -5,10 +5,10 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The app's own bundles: the entry and the chunks Angular splits off (not the service worker's scripts). */
-export const hintedFile = (name) => /^(?:main|chunk)-[\w-]+\.js$/.test(name);
+const hintedFile = (name) => /^(?:main|chunk)-[\w-]+\.js$/.test(name);
 
 /**
  * Puts the hint on the first line of each of the app's bundles. A source map gets an empty first line to match, so
@@ -16,7 +16,6 @@ export const hintedFile = (name) => /^(?:main|chunk)-[\w-]+\.js$/.test(name);
  * hashes must be those of the files as shipped.
  */
 export function addCompileHints(browserDir) {
-  let count = 0;
   for (const name of readdirSync(browserDir).filter(hintedFile)) {
     const file = join(browserDir, name);
     const code = readFileSync(file, 'utf8');
@@ -28,7 +27,5 @@ export function addCompileHints(browserDir) {
       map.mappings = `;${map.mappings}`;
       writeFileSync(mapFile, JSON.stringify(map));
     }
-    count++;
   }
-  return count;
 }

@@ -53,7 +53,6 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
   private readonly server = inject(OrderServer);
   private readonly router = inject(Router);
   private readonly screens = inject(ArticleScreens);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly view: ArticleView;
   /** Shown by Ionic, or rendered in the document by the warm-up: its markup may serve the next page. */
@@ -105,7 +104,7 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
     this.hasImg = article.id != null && isSet(article.hasImg);
     this.imgPending = this.hasImg;
     afterRenderTask(inject(Injector), () => this.commentShown.set(true));
-    this.view = this.screens.open(this, this.host, this.outlet);
+    this.view = this.screens.open(this, inject(ElementRef).nativeElement, this.outlet);
   }
 
   warmedUp(): void {
