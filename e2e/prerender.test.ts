@@ -40,6 +40,30 @@ test.describe('start screen painted before the boot, platform app', () => {
     await expect(page.locator('ion-tab-button[tab="info"]')).toHaveClass(/tab-selected/);
   });
 
+  // Ionic's ion-app starts the handlers of taps, the back button, focus and the keyboard on the document; a painted
+  // ion-app that upgraded before it went would start them a second time: two ripple waves for one press.
+  for (const path of ['/', '/tabs/info']) {
+    test(`Ionic's document-wide handlers start once (${path})`, async ({ page }) => {
+      await page.goto(path);
+      const tab = page.locator('ion-tab-button[tab="speisen"]');
+      await expect(tab).toBeVisible();
+      // ion-app starts them when the browser is idle after the first render.
+      await page.evaluate(() => new Promise((done) => requestIdleCallback(() => setTimeout(done, 100))));
+      const box = (await tab.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const waves = () =>
+        tab.evaluate(
+          (el) =>
+            el.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelectorAll('.ripple-effect').length ??
+            0,
+        );
+      await expect.poll(waves).toBeGreaterThan(0);
+      expect(await waves()).toBe(1);
+      await page.mouse.up();
+    });
+  }
+
   test.describe('on an iPhone', () => {
     test.use({
       userAgent:

@@ -24,6 +24,16 @@
     // The painted screen's look is Ionic's Material one; the app chooses the device's own.
     root.removeAttribute('mode');
     root.classList.remove('md');
+    // The painted screen goes before the app's modules run. Left until then, its ion-app would upgrade as they
+    // define it and start Ionic's document-wide handlers (taps and ripples, back button, focus, keyboard) a
+    // second time beside those of the app's own ion-app.
+    document.addEventListener('readystatechange', function () {
+      if (document.readyState !== 'interactive') return;
+      var state = document.getElementById('ng-state');
+      if (state) state.parentNode.removeChild(state);
+      var app = document.querySelector('app-root');
+      while (app && app.firstChild) app.removeChild(app.firstChild);
+    });
   } else {
     root.classList.add('kovra-painted');
     try {
