@@ -59,6 +59,8 @@ test.describe('start screen painted before the boot, platform app', () => {
             0,
         );
       await expect.poll(waves).toBeGreaterThan(0);
+      // A second handler's wave would follow from its own timer, a task later; the first one lasts while pressed.
+      await page.waitForTimeout(150);
       expect(await waves()).toBe(1);
       await page.mouse.up();
     });
