@@ -542,7 +542,7 @@ async function main() {
   if (tap.skip) console.log(`Tap on article entry to painted article screen: skipped (${tap.skip})`);
   else
     console.log(
-      `Tap on article entry to painted article screen (4× CPU): first tap ${ms(tap.painted)}, second tap ${ms(tap.warmPainted)} (screen in the DOM after ${ms(tap.attached)} / ${ms(tap.warmAttached)}, transition done after ${ms(tap.settled)} / ${ms(tap.warmSettled)})`,
+      `Tap on article entry to painted article screen (4× CPU): first tap ${ms(tap.painted)}, second tap ${ms(tap.warmPainted)} (screen in the DOM after ${ms(tap.attached)} / ${ms(tap.warmAttached)}, transition done after ${ms(tap.settled)} / ${ms(tap.warmSettled)}); host's CPU benchmark index ${tap.hostIndex.before} before the taps, ${tap.hostIndex.after} after`,
     );
   if (heap.skip) console.log(`Heap growth, ${PICKER_CYCLES} × optional ingredient picker: skipped (${heap.skip})`);
   else

@@ -5,6 +5,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import { chromium } from 'playwright';
 import { seedInPage } from './pages.mjs';
 import { chromeFlags, median } from './lighthouse.mjs';
@@ -237,12 +238,30 @@ async function tapOnce(page, entry, name) {
   return { attached: since(r.attached), painted: since(r.painted), settled: since(r.settled) };
 }
 
+/**
+ * Lighthouse's CPU benchmark index of the host as it is now, unthrottled, in a page of its own: the tap is
+ * timed in milliseconds under a fixed 4x throttling, so it follows the host's own speed, which on a shared
+ * machine changes from minute to minute.
+ */
+async function hostBenchmarkIndex(browser) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const runs = [];
+    for (let i = 0; i < 3; i++) runs.push(await page.evaluate(`(${pageFunctions.computeBenchmarkIndex})()`));
+    return Math.round(median(runs));
+  } finally {
+    await context.close();
+  }
+}
+
 /** Tap on an article entry in the group list to the painted article screen, 4x CPU throttling. */
 export async function measureTap(browser, base, { groupUrl, seed, article, runs }) {
   const name = article.bezeichnung;
   const problems = [];
   const cold = [];
   const warm = [];
+  const indexBefore = await hostBenchmarkIndex(browser);
   for (let i = 0; i < runs; i++) {
     const { context, page } = await newPage(browser, seed, problems);
     try {
@@ -268,6 +287,7 @@ export async function measureTap(browser, base, { groupUrl, seed, article, runs 
   }
   const m = (list, key) => median(list.map((r) => r[key]));
   return {
+    hostIndex: { before: indexBefore, after: await hostBenchmarkIndex(browser) },
     attached: m(cold, 'attached'),
     warmAttached: m(warm, 'attached'),
     painted: m(cold, 'painted'),
