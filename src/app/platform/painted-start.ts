@@ -28,6 +28,8 @@ export function releaseShellElements(win: Window | null): void {
 /**
  * Before the boot: where the painted screen is not the one to show, it goes together with its hydration
  * data, so the app renders from scratch as without it. Returns whether the app takes the painted screen over.
+ * The pre-boot script has taken those nodes away already, before the modules ran (a painted ion-app left until
+ * now would have upgraded); here they go for a document without that script, and the script's classes go.
  */
 export function prepareTakeover(doc: Document): boolean {
   const root = doc.documentElement;
