@@ -542,7 +542,7 @@ async function main() {
   if (tap.skip) console.log(`Tap on article entry to painted article screen: skipped (${tap.skip})`);
   else
     console.log(
-      `Tap on article entry to painted article screen (4× CPU): first tap ${ms(tap.painted)}, second tap ${ms(tap.warmPainted)} (screen in the DOM after ${ms(tap.attached)} / ${ms(tap.warmAttached)}, transition done after ${ms(tap.settled)} / ${ms(tap.warmSettled)}); host's CPU benchmark index ${tap.hostIndex.before} before the taps, ${tap.hostIndex.after} after`,
+      `Tap on article entry to painted article screen (4× CPU): first tap ${ms(tap.painted)}, second tap ${ms(tap.warmPainted)} (screen in the DOM after ${ms(tap.attached)} / ${ms(tap.warmAttached)}, transition done after ${ms(tap.settled)} / ${ms(tap.warmSettled)}); host's CPU benchmark index ${tap.hostIndex.before} before the taps, ${tap.hostIndex.after} after, so 4× stands for a phone of about ${Math.round(Math.min(tap.hostIndex.before, tap.hostIndex.after) / 4)}–${Math.round(Math.max(tap.hostIndex.before, tap.hostIndex.after) / 4)} (Chrome DevTools calibrates its mid-tier phone, a Pixel 5, at 1000 and its low-tier one at 264)`,
     );
   if (heap.skip) console.log(`Heap growth, ${PICKER_CYCLES} × optional ingredient picker: skipped (${heap.skip})`);
   else
