@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { Article, Subgroup, Zutat, ZutatenSet } from '../providers/catalogue';
@@ -444,7 +445,12 @@ describe('ArticlePage', () => {
     const page = open(pizza({ hasImg }));
     page.enter();
     await flush();
+    // The place is kept through the render that shows the screen; the picture follows in a task of its own.
     expect(page.hasImg).toBe(hasImg === 1);
+    expect([page.imgPending, page.imgUrl]).toEqual([hasImg === 1, '']);
+    TestBed.inject(ApplicationRef).tick();
+    await flush();
+    expect(page.imgPending).toBe(false);
     expect(page.imgUrl.replace(/^https?:\/\/[^/]+/, '')).toBe(url);
   });
 });

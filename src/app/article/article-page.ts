@@ -54,6 +54,7 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
   private readonly router = inject(Router);
   private readonly screens = inject(ArticleScreens);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly injector = inject(Injector);
   private readonly view: ArticleView;
   /** Shown by Ionic, or rendered in the document by the warm-up: its markup may serve the next page. */
   private shown = false;
@@ -71,7 +72,7 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
   oneSizeText = '';
   hasImg = false;
   imgUrl = '';
-  /** The picture's place is kept while the stored shop is read. */
+  /** The picture's place is kept while the stored shop is read, and through the first frame of the screen. */
   imgPending = false;
   oldArticleid: unknown = 0;
   zutaten: ZutatenSet = emptyZutatenSet();
@@ -103,7 +104,7 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
     // Likewise the picture's place, so the first frame does not show the description card instead.
     this.hasImg = article.id != null && isSet(article.hasImg);
     this.imgPending = this.hasImg;
-    afterRenderTask(inject(Injector), () => this.commentShown.set(true));
+    afterRenderTask(this.injector, () => this.commentShown.set(true));
     this.view = this.screens.open(this, inject(ElementRef).nativeElement, this.outlet);
   }
 
@@ -384,16 +385,22 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
     this.hasImg = true;
     this.imgPending = true;
     const settings = await this.data.readSettings();
-    this.imgPending = false;
     const shopId = settings?.shop?.id;
-    if (shopId != null && Number(shopId) !== 0) {
-      this.imgUrl =
-        this.data.getUrl('getArticleImg') +
-        '?shopid=' +
-        encodeURIComponent(String(shopId)) +
-        '&id=' +
-        encodeURIComponent(String(id));
-    }
+    const url =
+      shopId != null && Number(shopId) !== 0
+        ? this.data.getUrl('getArticleImg') +
+          '?shopid=' +
+          encodeURIComponent(String(shopId)) +
+          '&id=' +
+          encodeURIComponent(String(id))
+        : undefined;
+    // The picture follows one frame after the screen: its request, and the decoding of a picture that
+    // arrives at once, stay out of the frame that answers the tap. Its place is kept meanwhile.
+    afterRenderTask(this.injector, () => {
+      this.imgPending = false;
+      if (url !== undefined) this.imgUrl = url;
+      this.view.markForCheck();
+    });
     this.view.markForCheck();
   }
 }
