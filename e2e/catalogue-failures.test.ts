@@ -21,7 +21,7 @@ test('a failed ingredient request keeps the cart inactive until a size is tapped
   );
   await page.clock.install({ time: new Date('2026-12-23T12:00:00+01:00') });
   await page.goto('/tabs/start');
-  await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.getShop()?.id ?? null)).toBe(11);
+  await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);
   await page.locator('ion-tab-button[tab="speisen"]').click();
   await page.locator('app-speisen .groups ion-item', { hasText: 'Salate & Vorspeisen' }).click();
   await page.locator('app-group ion-item.article', { hasText: 'Insalata Mista' }).click();
@@ -63,7 +63,7 @@ test('a failed article list request leaves only the toolbar, and choosing the gr
   await page.route('**/app/getArticles.php', (route) => (++calls === 1 ? route.abort('failed') : route.continue()));
   await page.clock.install({ time: new Date('2026-12-23T12:00:00+01:00') });
   await page.goto('/tabs/start');
-  await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.getShop()?.id ?? null)).toBe(11);
+  await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);
   await page.locator('ion-tab-button[tab="speisen"]').click();
   await page.locator('app-speisen .groups ion-item', { hasText: 'Pizza' }).click();
   await expect(page.locator('app-group ion-title')).toHaveText('Pizza');

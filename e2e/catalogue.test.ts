@@ -25,7 +25,7 @@ async function startWith(page: Page, server: ReferenceServer, shopId: number) {
     if (request.url().includes('/getArticlegroups.php')) groupRequests.push(request.postDataJSON());
   });
   await page.goto('/tabs/start');
-  await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.getShop()?.id ?? null)).toBe(shopId);
+  await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(shopId);
   return groupRequests;
 }
 
@@ -228,7 +228,7 @@ test('the group list is fetched once per shop within 15 minutes, again after the
     data.setShop(shop);
   }, other);
   await tab(page, 'start').click();
-  await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.getShop()?.id)).toBe(21);
+  await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id)).toBe(21);
   await openSpeisen(page);
   await expect(speisen(page).locator('.groups ion-item')).toHaveText(['Suppen', 'Wok-Gerichte', 'Sushi', 'Getränke']);
   expect(requests.map((r: any) => r.shopid)).toEqual([11, 11, 21]);
@@ -253,7 +253,7 @@ test.describe('voucher card of group 17', () => {
       });
       await seedSettings(page, { shop: withEntry(await shopRecord(server, 11)), self: false });
       await page.goto('/tabs/start');
-      await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.getShop()?.id ?? null)).toBe(11);
+      await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);
       await openSpeisen(page);
       await speisen(page).locator('.groups ion-item', { hasText: 'Pizza' }).click();
       await expect(group(page).locator('.heading h2').first()).toHaveText('Pizza Klassiker');

@@ -32,7 +32,7 @@ const badge = (page: Page) => page.locator('ion-tab-button[tab="bestellen"] ion-
 /** Starts on the start tab, which restores the stored shop, and waits until it is chosen. */
 async function startWithShop(page: Page) {
   await page.goto('/tabs/start');
-  await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.getShop()?.id ?? null)).not.toBeNull();
+  await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).not.toBeNull();
 }
 
 async function openCheckout(page: Page) {

@@ -247,7 +247,7 @@ test.describe('combination menu in a chosen shop', () => {
     const [shop] = await res.json();
     await seedSettings(page, { shop, self: false });
     await page.goto('/tabs/start');
-    await expect.poll(() => page.evaluate(() => !!(window as any).kovraTest.data.shop)).toBe(true);
+    await expect.poll(() => page.evaluate(() => !!(window as any).kovraTest?.data.shop)).toBe(true);
     const url = '/tabs/speisen/group/menu?value=' + encodeURIComponent(JSON.stringify({ menu, group: menuGroup }));
     await page.evaluate((u) => {
       history.pushState({}, '', u);

@@ -35,7 +35,7 @@ export const alertTitle = (page: Page) => page.locator('ion-alert .alert-title')
 
 export async function startWithShop(page: Page) {
   await page.goto('/tabs/start');
-  await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.getShop()?.id ?? null)).not.toBeNull();
+  await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).not.toBeNull();
 }
 
 export async function openCheckout(page: Page) {

@@ -45,7 +45,7 @@ const CASES = [
     service: 'checkPLZ',
     async act(page: Page, arm: () => Promise<void>) {
       await page.goto('/tabs/start');
-      await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.shoplist.length)).toBeGreaterThan(1);
+      await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.shoplist.length)).toBeGreaterThan(1);
       await closeAlerts(page);
       await addLines(page, [pizzaLine]);
       await arm();

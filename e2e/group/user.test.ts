@@ -10,7 +10,7 @@ test.describe('customer data in a restaurant app with several shops', () => {
     const shop = (await res.json())[0];
     await seedSettings(page, { shop, self: true, name: 'Weber', vorname: 'Anna', plz: '01067', ort: 'Dresden' });
     await page.goto('/tabs/start');
-    await expect.poll(() => page.evaluate(() => (window as any).kovraTest.data.shoplist.length)).toBeGreaterThan(1);
+    await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.shoplist.length)).toBeGreaterThan(1);
 
     await page.locator('ion-tab-button[tab="user"]').click();
     const screen = page.locator('app-user');
