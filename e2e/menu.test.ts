@@ -289,6 +289,8 @@ test.describe('combination menu in a chosen shop', () => {
     await expect(alert.locator('.alert-message')).toContainText('Mi 11:30 - 14:30 Uhr: M:');
     await alert.getByRole('button', { name: 'Verstanden' }).click();
     await expect(screen(page).locator('.single-price')).toHaveText('Preis: 9.90€');
+    // The closed alert is gone before the next entry raises a new one.
+    await expect(alert).toHaveCount(0);
     await page.locator('ion-tab-button[tab="info"]').click();
     await page.locator('ion-tab-button[tab="speisen"]').click();
     await expect(alert.locator('.alert-title')).toHaveText('Artikel ist zeitlich rabattiert');

@@ -384,16 +384,7 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
     if (id == null || !isSet(this.article.hasImg)) return;
     this.hasImg = true;
     this.imgPending = true;
-    const settings = await this.data.readSettings();
-    const shopId = settings?.shop?.id;
-    const url =
-      shopId != null && Number(shopId) !== 0
-        ? this.data.getUrl('getArticleImg') +
-          '?shopid=' +
-          encodeURIComponent(String(shopId)) +
-          '&id=' +
-          encodeURIComponent(String(id))
-        : undefined;
+    const url = await this.data.pictureUrl(id);
     // The picture follows one frame after the screen: its request, and the decoding of a picture that
     // arrives at once, stay out of the frame that answers the tap. Its place is kept meanwhile.
     afterRenderTask(this.injector, () => {

@@ -404,16 +404,8 @@ export class MenuPage implements OnDestroy {
   async getImgUrl(): Promise<void> {
     const menu = this.menu;
     if (menu?.id == null || !isSet(menu.hasImg)) return;
-    const settings = await this.kovraData.readSettings();
-    const shopid = settings?.shop?.id;
-    if (shopid == null || num(shopid) === 0) return;
-    const url =
-      this.kovraData.getUrl('getArticleImg') +
-      '?shopid=' +
-      encodeURIComponent(String(shopid)) +
-      '&id=' +
-      encodeURIComponent(String(menu.id));
-    if (url !== this.imgUrl) {
+    const url = await this.kovraData.pictureUrl(menu.id);
+    if (url !== undefined && url !== this.imgUrl) {
       this.imgUrl = url;
       this.cdr.markForCheck();
     }

@@ -239,6 +239,19 @@ export class KovraData {
     return resolveBase(base) + '/app/' + service + '.php';
   }
 
+  /** The address of an article's or menu's picture at the stored shop; none while no shop other than 0 is stored. */
+  async pictureUrl(id: unknown): Promise<string | undefined> {
+    const shopId = (await this.readSettings())?.shop?.id;
+    if (shopId == null || Number(shopId) === 0) return undefined;
+    return (
+      this.getUrl('getArticleImg') +
+      '?shopid=' +
+      encodeURIComponent(String(shopId)) +
+      '&id=' +
+      encodeURIComponent(String(id))
+    );
+  }
+
   /** The production base, on which the shop logos always live. */
   getProductionBase(): string {
     return resolveBase(BuildSettings.orderServerProduction);
