@@ -6,11 +6,12 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideClientHydration } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, UrlSerializer, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppUpdates } from './app-updates';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic-setup';
+import { KovraUrlSerializer } from './url-serializer';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,6 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    { provide: UrlSerializer, useClass: KovraUrlSerializer },
     // The service worker and its client come once the first screen has settled.
     provideAppInitializer(() => inject(AppUpdates).watch()),
     // Setting up and taking over the first screen run as two tasks, not one long one.
