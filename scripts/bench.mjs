@@ -50,6 +50,8 @@ const WITH_START = PAGES.has('start');
 const WITH_TAP = PAGES.has('group') || PAGES.has('article');
 const WITH_HEAP = PAGES.has('article');
 const CHAIN_RUNS = Math.min(RUNS, 3);
+// The taps scale with the host's speed; their times scaled to one host index make runs comparable.
+const SCALE_INDEX = 3000;
 const SECOND_VISIT_RUNS = Math.min(RUNS, 2);
 
 const OUT = join(ROOT, 'bench-results');
@@ -223,6 +225,13 @@ async function main() {
       article: catalogue.tapArticle.article,
       runs: RUNS,
     });
+    const index = (tap.hostIndex.before + tap.hostIndex.after) / 2;
+    if (index > 0)
+      tap.scaled = {
+        index,
+        painted: (tap.painted * index) / SCALE_INDEX,
+        warmPainted: (tap.warmPainted * index) / SCALE_INDEX,
+      };
   }
 
   let heap = { skip: null };
@@ -543,6 +552,10 @@ async function main() {
   else
     console.log(
       `Tap on article entry to painted article screen (4× CPU): first tap ${ms(tap.painted)}, second tap ${ms(tap.warmPainted)} (screen in the DOM after ${ms(tap.attached)} / ${ms(tap.warmAttached)}, transition done after ${ms(tap.settled)} / ${ms(tap.warmSettled)}); host's CPU benchmark index ${tap.hostIndex.before} before the taps, ${tap.hostIndex.after} after, so 4× stands for a phone of about ${Math.round(Math.min(tap.hostIndex.before, tap.hostIndex.after) / 4)}–${Math.round(Math.max(tap.hostIndex.before, tap.hostIndex.after) / 4)} (Chrome DevTools calibrates its mid-tier phone, a Pixel 5, at 1000 and its low-tier one at 264)`,
+    );
+  if (!tap.skip && tap.scaled)
+    console.log(
+      `  to compare runs only, the taps scaled to a host of index ${SCALE_INDEX} (time × ${Math.round(tap.scaled.index)} ÷ ${SCALE_INDEX}): first tap ${ms(tap.scaled.painted)}, second tap ${ms(tap.scaled.warmPainted)}; the targets take the times as measured`,
     );
   if (heap.skip) console.log(`Heap growth, ${PICKER_CYCLES} × optional ingredient picker: skipped (${heap.skip})`);
   else
