@@ -14,7 +14,14 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'nod
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ROOT, buildApp, buildShell } from './bench/build.mjs';
-import { buildInitial, launchBrowser, measurePickerHeap, measureTap, measureTransfer } from './bench/browser.mjs';
+import {
+  buildInitial,
+  chromiumPath,
+  launchBrowser,
+  measurePickerHeap,
+  measureTap,
+  measureTransfer,
+} from './bench/browser.mjs';
 import { barrelImporters, beyondShell, chunkContents, ionicComponentsIn, loadStats } from './bench/analyse.mjs';
 import { LINE_3G, LINE_4G, measureChain, measureSecondVisit } from './bench/network.mjs';
 import { preparePages, screenBuilt } from './bench/pages.mjs';
@@ -98,11 +105,6 @@ function gitCommit() {
   } catch {
     return null;
   }
-}
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 async function serve(browserDir) {

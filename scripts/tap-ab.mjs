@@ -3,10 +3,9 @@
 // The host's speed moves within minutes, so each round measures both builds, one page each, in turns,
 // and the verdict is the paired difference per round, not the difference of two medians.
 // Usage: npm run bench:tap-ab -- [--rounds 14] <dist/.../browser of A> <dist/.../browser of B>
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { launchBrowser, measureTap } from './bench/browser.mjs';
+import { chromiumPath, launchBrowser, measureTap } from './bench/browser.mjs';
 import { preparePages } from './bench/pages.mjs';
 import { startServer } from './bench/server.mjs';
 
@@ -32,9 +31,7 @@ try {
   const { pages, catalogue, groupUrl } = await preparePages(bases[0]);
   if (!catalogue.tapArticle) throw new Error(`no article to tap (${catalogue.note ?? 'unknown'})`);
   const seed = pages.find((p) => p.key === 'group').seed;
-  browser = await launchBrowser(
-    process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-  );
+  browser = await launchBrowser(chromiumPath());
   const taps = dirs.map(() => ({ first: [], second: [], index: [] }));
   for (let round = 0; round < ROUNDS; round++) {
     for (const k of round % 2 ? [1, 0] : [0, 1]) {

@@ -2,6 +2,7 @@
 // a tap on an article entry to the painted article screen, and the heap growth of the optional
 // ingredient picker.
 /* global Buffer, PerformanceObserver, ResizeObserver, window, document, requestAnimationFrame, MessageChannel, getComputedStyle, performance, addEventListener */
+import { execFileSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +26,12 @@ export const LIGHTHOUSE_CONTEXT = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.0.0 Mobile Safari/537.36',
 };
+
+/** Debian's Chromium: `CHROME_PATH`, or the one on PATH. */
+export function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
 
 export async function launchBrowser(chromePath) {
   const args = chromeFlags().filter((f) => !f.startsWith('--headless'));
