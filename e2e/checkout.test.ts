@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, kovraData, seedSettings, storedRecord, test, type ReferenceServer } from './fixtures';
+import { expect, kovraData, seedSettings, storedRecord, test } from './fixtures';
+import { addLines, badge, checkout, openCheckout, shopRecord, startWithShop } from './order-helpers';
 
 const customer = {
   name: 'Weber',
@@ -13,39 +14,8 @@ const customer = {
   email: 'anna.weber@post-ort.de',
 };
 
-async function post(server: ReferenceServer, service: string, body: unknown) {
-  const res = await fetch(`${server.url}/app/${service}.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-const shopRecord = async (server: ReferenceServer, id: number) => (await post(server, 'getShop', { id }))[0];
-
-const checkout = (page: Page) => page.locator('app-bestellen');
 const orderCard = (page: Page) => checkout(page).locator('ion-card.order-card');
 const summe = (page: Page) => orderCard(page).locator('.summe-row ion-badge');
-const badge = (page: Page) => page.locator('ion-tab-button[tab="bestellen"] ion-badge');
-
-/** Starts on the start tab, which restores the stored shop, and waits until it is chosen. */
-async function startWithShop(page: Page) {
-  await page.goto('/tabs/start');
-  await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).not.toBeNull();
-}
-
-async function openCheckout(page: Page) {
-  await page.locator('ion-tab-button[tab="bestellen"]').click();
-  await expect(checkout(page).locator('ion-title')).toHaveText('Bestellen');
-}
-
-/** Order lines as plain records, for the totals alone. */
-async function addPlainLines(page: Page, lines: object[]) {
-  await page.evaluate((list) => {
-    for (const line of list) (window as any).kovraTest.data.addToOrder(line);
-  }, lines);
-}
 
 const pizzaLine = {
   isMenu: false,
@@ -140,7 +110,7 @@ test.describe('checkout', () => {
   }) => {
     await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
     await startWithShop(page);
-    await addPlainLines(page, [pizzaLine, drinkLine]);
+    await addLines(page, [pizzaLine, drinkLine]);
     await openCheckout(page);
 
     await expect(checkout(page).locator('.shop-name')).toHaveText('Pizzeria Napoli Altstadt');
@@ -230,7 +200,7 @@ test.describe('checkout', () => {
   test('the contact data dialog saves into the checkout; cancelling changes nothing', async ({ page, server }) => {
     await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
     await startWithShop(page);
-    await addPlainLines(page, [pizzaLine]);
+    await addLines(page, [pizzaLine]);
     await openCheckout(page);
     const contact = checkout(page).locator('.contact-card');
     await expect(contact.locator('td')).toHaveText([
