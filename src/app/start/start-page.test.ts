@@ -6,7 +6,8 @@ import { DialogButton } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop } from '../providers/shop';
 import { FakeDevice, MemoryStore, RecordingHelper, setUp } from '../testing';
-import { StartPage, holidayText, preloadShopChoice } from './start-page';
+import { StartPage, preloadShopChoice } from './start-page';
+import { holidayText } from './shop-notices';
 
 const PLATFORM = { id: 0, isGroup: true, title: 'Kovra' };
 const GROUP = { id: 500, isGroup: true, title: 'Pizzeria Napoli' };

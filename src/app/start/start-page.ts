@@ -17,11 +17,14 @@ import { KovraData, VersionAnswer } from '../providers/kovra-data';
 import { AlertInput, DialogButton, KovraHelper } from '../providers/kovrahelper';
 import { endTakeover, releaseHeldElements, revealCards } from '../platform/painted-start';
 import { OrderServer } from '../providers/order-server';
-import { Liefergebiet, Shop, ShopAktion, escapeHtml, isSet, num, records, sameId, toMoney } from '../providers/shop';
+import { Liefergebiet, Shop, ShopAktion, isSet, sameId } from '../providers/shop';
 import { importRetrying } from '../screen-loader';
 import { NO_CONNECTION, tellFailure } from '../providers/failure-toast';
 import { OfflineNotice } from '../tabs/offline-notice';
 import { PlzField } from './plz-field';
+import { getNonSAInfo, writeShopLabels } from './shop-labels';
+import { loadShopList, proceed, restoreFromSettings, showLiefSAButtons, writeShoplist } from './shop-loading';
+import { checkShopDone, showShopHints, showShopInfo, showStoerung } from './shop-notices';
 
 type ButtonColor = 'primary' | 'success';
 type ShopChoice = typeof import('./shop-choice');
@@ -54,20 +57,8 @@ function withShopChoice<T>(helper: KovraHelper, tap: (choice: ShopChoice) => T):
   });
 }
 
-/** The shop list expires when the start tab was not about to be shown for this long. */
-const SHOPLIST_MAX_AGE_MS = 3 * 60 * 60 * 1000;
 /** Delay of the automatic choice of pickup in a restaurant app whose only shop serves pickup only. */
 const AUTO_PICKUP_MS = 4500;
-
-/** Labels of the platform app before a shop is chosen. */
-const PLACEHOLDER_SHOP = {
-  name: 'Kovra',
-  strasse: '',
-  plz: '',
-  ort: '',
-  sa_rabatt: null,
-  aktion: '',
-} as unknown as Shop;
 
 @Component({
   selector: 'app-start',
@@ -127,10 +118,8 @@ export class StartPage {
   doGotoSpeisen = false;
   timestamp: number | undefined;
 
-  /** An outage alert is open; a second answer of the same kind must not stack another on it. */
-  private outageAlertOpen = false;
-  /** Counts the outage alerts, so that a replaced one closing late does not clear the flag of its successor. */
-  private outageAlerts = 0;
+  /** Whether an outage alert is open (a second answer of the same kind must not stack another on it), and how many came. */
+  readonly outage = { alertOpen: false, alerts: 0 };
   /** Taps whose request or dialog is still under way; on a slow connection a second tap must not stack dialogs. */
   readonly running = new Set<string>();
 
@@ -246,7 +235,7 @@ export class StartPage {
     this._aktion.set(v);
   }
 
-  protected get isPlatform(): boolean {
+  get isPlatform(): boolean {
     return this.config.id === 0;
   }
   protected get showLief(): boolean {
@@ -308,40 +297,8 @@ export class StartPage {
 
   // Restoring and loading
 
-  async restoreFromSettings(): Promise<void> {
-    const now = Date.now();
-    if (this.timestamp !== undefined && now - SHOPLIST_MAX_AGE_MS > this.timestamp) this.data.shoplist = [];
-    this.timestamp = now;
-    this.writeShopLabels(undefined);
-    this.doGotoSpeisen = false;
-
-    // A write requested just before (a choice on another tab) must be visible to this read.
-    await this.data.settingsWritten();
-    const record = await this.data.readSettings();
-    if (record) {
-      const stored = record.shop;
-      if (stored != null) {
-        this.hasShop = true;
-        this.data.setShop(stored);
-      }
-      this.liefergebiet = typeof record.liefergebiet === 'string' ? record.liefergebiet : '';
-      this.plz = record.plz;
-      this.self = !!record.self;
-      this.data.setSelf(this.self);
-      if (stored != null) {
-        this.data.showLief = !isSet(stored.onlySA);
-        this.data.showSA = !isSet(stored.onlyLief);
-      }
-      if ('self' in record) {
-        this.plzButtonColor = record.self ? 'primary' : 'success';
-        this.saButtonColor = record.self ? 'success' : 'primary';
-      } else {
-        this.plzButtonColor = 'primary';
-        this.saButtonColor = 'primary';
-        this.data.showSpk = false;
-      }
-    }
-    this.shopIsLoaded();
+  restoreFromSettings(): Promise<void> {
+    return restoreFromSettings(this);
   }
 
   shopIsLoaded(): void {
@@ -351,94 +308,20 @@ export class StartPage {
     if (this.data.shoplist.length === 0) void this.proceed();
   }
 
-  async proceed(): Promise<void> {
-    if (!this.isPlatform) {
-      await this.loadShopList();
-      return;
-    }
-    const chosen = this.data.shop;
-    if (!this.hasShop || !chosen) {
-      this.writeShopLabels(PLACEHOLDER_SHOP);
-      return;
-    }
-    try {
-      const list = await this.server.post<unknown>('getShop', { id: chosen.id });
-      const fresh = records<Shop>(list)[0];
-      if (fresh) this.setShop(fresh);
-    } catch {
-      // Logged by the order server client; the stored shop stays shown.
-    }
+  proceed(): Promise<void> {
+    return proceed(this);
   }
 
-  async loadShopList(): Promise<void> {
-    await this.helper.presentLoading('');
-    const params = { id: this.config.id, isGroup: this.config.isGroup };
-    this.data.setInitParams(params);
-    try {
-      const list = await this.server.post<unknown>(this.config.isGroup ? 'getShoplist' : 'getShop', {
-        id: this.config.id,
-      });
-      await this.writeShoplist(records<Shop>(list));
-    } catch {
-      // Logged; the loading indicator ends by itself.
-    }
+  loadShopList(): Promise<void> {
+    return loadShopList(this);
   }
 
-  async writeShoplist(list: Shop[]): Promise<void> {
-    if (list.length === 0) {
-      void this.presentAlert(
-        'Fehler',
-        undefined,
-        'Bei der Initialisierung des Programms ist ein Fehler aufgetreten. Es konnten keine Restaurants ermittelt werden.',
-        ['OK'],
-      );
-      void this.helper.dismissLoading();
-      return;
-    }
-    this.data.shoplist = list;
-    this.showLiefSAButtons();
-    // Started before the merge below, so it sees the record as it was.
-    const reading = this.data.readSettings();
-    if (list.length === 1) {
-      this.writeShopLabels(list[0]);
-      this.data.setSettings({ shop: list[0] });
-      this.showShopInfo(list[0]);
-    }
-    void this.helper.dismissLoading();
-
-    const record = await reading;
-    if (record) {
-      const storedId = record.shop?.id;
-      if (storedId == null || sameId(storedId, 0) || !record.shop) return;
-      const found = list.find((shop) => sameId(shop.id, storedId));
-      if (found) {
-        this.writeShopName(found.id);
-        this.data.setSettings({ shop: found });
-        this.showShopInfo(found);
-      } else {
-        this.data.resetSettings({ shop: list[0] });
-        this.writeShopLabels(list[0]);
-        this.data.setShop(list[0]);
-        this.data.showSpk = false;
-        this.plzButtonColor = 'primary';
-        this.saButtonColor = 'primary';
-        this.liefergebiet = '';
-      }
-    } else if (list.length === 1) {
-      this.writeShopLabels(list[0]);
-      this.data.setShop(list[0]);
-      this.data.showSpk = false;
-    } else {
-      this.header = this.config.title;
-      this.shopName = this.config.title;
-    }
+  writeShoplist(list: Shop[]): Promise<void> {
+    return writeShoplist(this, list);
   }
 
   showLiefSAButtons(): void {
-    for (const shop of this.data.shoplist) {
-      if (!isSet(shop.onlySA)) this.data.showLief = true;
-      if (!isSet(shop.onlyLief)) this.data.showSA = true;
-    }
+    showLiefSAButtons(this);
   }
 
   // Outage check
@@ -460,41 +343,11 @@ export class StartPage {
   }
 
   checkShopDone(answer: unknown): void {
-    if (answer) {
-      if (this.stoerung) {
-        void this.presentAlert('Lieferdienst wieder online', undefined, 'Die Störung liegt nicht mehr vor.', ['OK']);
-      }
-      this.stoerung = false;
-    } else {
-      const shop = this.data.shop;
-      if (shop) this.showStoerung(shop);
-    }
+    checkShopDone(this, answer);
   }
 
   showStoerung(shop: Shop): void {
-    this.stoerung = true;
-    if (this.outageAlertOpen) return;
-    let message =
-      '<p>Beim ausgewählten Lieferdienst liegt aktuell eine Störung vor, sodass Bestellungen nicht empfangen werden können.</p>';
-    if (shop.telges) message += '<p>Bitte rufen Sie an: ' + escapeHtml(String(shop.telges)) + '</p>';
-    this.outageAlertOpen = true;
-    const current = ++this.outageAlerts;
-    const closed = () => {
-      if (current === this.outageAlerts) this.outageAlertOpen = false;
-    };
-    this.helper
-      .presentAlert('Störung!', undefined, message, [
-        {
-          text: 'Status erneut prüfen',
-          handler: () => {
-            // This alert is closing; a new outage answer must be shown again.
-            this.outageAlertOpen = false;
-            this.checkShop();
-          },
-        },
-        'OK',
-      ])
-      .then((alert) => (alert?.onDidDismiss ? alert.onDidDismiss().then(closed) : closed()), closed);
+    showStoerung(this, shop);
   }
 
   /**
@@ -513,138 +366,21 @@ export class StartPage {
   // Shop notices
 
   showShopInfo(shop: Shop): void {
-    if (this.infoShown) return;
-    this.infoShown = true;
-    if (shop.status !== 0) {
-      this.showStoerung(shop);
-      return;
-    }
-    if (shop.lastHoliday) {
-      this.data.showSpk = false;
-      const bis = holidayText(shop.lastHoliday);
-      if (sameId(shop.firstHoliday, shop.lastHoliday)) {
-        void this.presentAlert('Heute geschlossen', undefined, 'Morgen sind wir wieder für Sie da.', ['OK']);
-        this.data.showSpk = true;
-      } else if (shop.alternativtext) {
-        void this.presentAlert('Lieferdienst geschlossen', undefined, shop.alternativtext + '<br><br>bis ' + bis, [
-          'OK',
-        ]);
-      } else {
-        void this.presentAlert(
-          'Betriebsferien',
-          undefined,
-          'Wir haben bis einschließlich ' + bis + ' Betriebsferien. Danach sind wir wieder für Sie da.',
-          ['OK'],
-        );
-      }
-      return;
-    }
-    if (!isSet(shop.isOpen) && isSet(shop.willOpen)) {
-      void this.presentAlert(
-        'Vorbestellung möglich',
-        undefined,
-        'Dieser Lieferdienst hat momentan noch geschlossen, Sie können für heute oder die kommenden Tage vorbestellen.' +
-          ' Die Öffnungszeiten heute sind:<br>' +
-          (shop.openTimes ?? ''),
-        ['OK'],
-      );
-      return;
-    }
-    if (!isSet(shop.isOpen)) {
-      void this.presentAlert(
-        'Lieferdienst geschlossen',
-        undefined,
-        'Dieser Lieferdienst hat heute nicht mehr geöffnet. Sie können gerne für die kommenden Tage vorbestellen.',
-        ['OK'],
-      );
-    }
+    showShopInfo(this, shop);
   }
 
   showShopHints(): void {
-    const shop = this.data.shop;
-    if (this.hintsShown || !shop) return;
-    const messages: string[] = [];
-    if (num(shop.coRa) > 0) {
-      messages.push(
-        'Wir geben die MwSt.-Senkung an Sie weiter! Am Ende der Bestellung gewähren wir pauschal einen Rabatt von ' +
-          num(shop.coRa) +
-          ' %.',
-      );
-    }
-    if (isSet(shop.einAlias)) {
-      messages.push(
-        'Wenn Sie eine kontaktlose Warenübergabe möchten, wählen Sie am Ende der Bestellung bitte eine Online-Zahlungsmethode.',
-      );
-    }
-    if (messages.length) void this.presentAlert('Hinweis!', undefined, messages.join('<br><br>'), ['OK']);
-    this.hintsShown = true;
+    showShopHints(this);
   }
 
   // Labels
 
   writeShopLabels(shop: Shop | undefined): void {
-    if (!shop) {
-      this.shopId = undefined;
-      this.shopName = '';
-      this.saShopStrasse = '';
-      this.openTimes = '';
-      this.saShopOrt = '';
-      this.saRabatt = '';
-      this.header = '';
-      this.addInfo = '';
-      this.aktion = undefined;
-      return;
-    }
-    this.shopId = shop.shopid;
-    this.shopName = shop.name;
-    this.openTimes = shop.openTimes;
-    this.data.showLief = !isSet(shop.onlySA);
-    this.data.showSA = !isSet(shop.onlyLief);
-    if (!isSet(shop.onlyLief)) {
-      this.saShopStrasse = shop.strasse;
-      this.saShopOrt = shop.plz + ' ' + shop.ort;
-    } else {
-      this.saShopStrasse = '';
-      this.saShopOrt = '';
-    }
-    const rabatt = shop.sa_rabatt ? num(shop.sa_rabatt.rabatt) : 0;
-    if (shop.sa_rabatt && rabatt > 0) {
-      let text =
-        String(rabatt) + (shop.sa_rabatt.unitLabel ?? '') + ' Rabatt bei Selbstabholung auf ausgewählte Artikel';
-      const minbw = num(shop.sa_rabatt.minbw);
-      if (minbw > 0) text += '<br>(ab ' + toMoney(minbw) + ' € Mindestbestellwert)';
-      this.saRabatt = text;
-    } else {
-      this.saRabatt = '';
-    }
-    this.aktion = shop.aktion;
-    if (!this.isPlatform) this.header = shop.name;
-    if (this.doGotoSpeisen) {
-      this.doGotoSpeisen = false;
-      void this.router.navigateByUrl('/tabs/speisen');
-    }
-    this.addInfo = '';
-    if (!this.data.showLief) this.addInfo = 'Nur Selbstabholung!';
-    if (!this.data.showSA) this.addInfo = 'Keine Selbstabholung möglich!';
-    this.getNonSAInfo(shop);
+    writeShopLabels(this, shop);
   }
 
   getNonSAInfo(shop: Shop | undefined): void {
-    if (!shop || !isSet(shop.isCurrentlyRedirected)) {
-      this.saButtonZusatz = '';
-      this.saInfo = '';
-      return;
-    }
-    const umleitung = shop.umleitung;
-    if (umleitung && isSet(umleitung.nachzeit)) {
-      const plan = umleitung.zeitplan as Record<number, { bis?: string } | null | undefined> | undefined;
-      const time = plan?.[new Date().getDay()]?.bis ?? '';
-      this.saButtonZusatz = ' (heute nach ' + time + ' Uhr)';
-      this.saInfo = 'Selbstabholung ist in dieser Filiale heute erst nach ' + time + ' Uhr möglich.';
-    } else {
-      this.saButtonZusatz = ' (derzeit nicht möglich)';
-      this.saInfo = 'Derzeit ist in dieser Filiale keine Selbstabholung möglich.';
-    }
+    getNonSAInfo(this, shop);
   }
 
   getIn(): string {
@@ -788,10 +524,4 @@ export class StartPage {
     const chosen = this.data.shop;
     return !!chosen && !sameId(chosen.id, shop.id) && this.data.order.length > 0;
   }
-}
-
-/** The last day of a closure, e.g. "5.08.2027", from seconds since 1970 read as a local date. */
-export function holidayText(seconds: number): string {
-  const date = new Date(seconds * 1000);
-  return date.getDate() + '.' + String(date.getMonth() + 1).padStart(2, '0') + '.' + date.getFullYear();
 }
