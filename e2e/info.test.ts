@@ -87,4 +87,36 @@ test.describe('info tab', () => {
     ]);
     await expect(page.locator('app-info .operator')).toContainText('e-Mail: kontakt@kovra.de');
   });
+
+  test.describe('on an Android phone', () => {
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36',
+    });
+
+    test('the version card shows both versions, asked anew on each visit; an outdated app reads the red notice', async ({
+      page,
+      server,
+    }) => {
+      void server;
+      const asked = page.waitForRequest((r) => r.url().endsWith('/app/checkVersion.php'));
+      await openHelp(page);
+      expect((await asked).postDataJSON()).toEqual({ vers: '2.1.7', platform: 'android', appname: 'kovra' });
+      const card = page.locator('app-info ion-card.version');
+      await expect(card).toContainText('Diese Version: 2.1.7Aktuelle Version: 2.1.7');
+      await expect(card.locator('.ok')).toHaveText('Sie sind auf dem neuesten Stand.');
+
+      await page.route('**/app/checkVersion.php', (route) =>
+        route.fulfill({ json: { showHint: true, newVers: '2.2.0' } }),
+      );
+      await page.locator('ion-tab-button[tab="user"]').click();
+      await page.locator('ion-tab-button[tab="info"]').click();
+      await expect(card.locator('b')).toHaveText(['Diese Version:', 'Aktuelle Version:']);
+      await expect(card).toContainText('Aktuelle Version: 2.2.0');
+      await expect(card.locator('.ok')).toHaveCount(0);
+      await expect(card.locator('.outdated')).toHaveText(
+        'Es ist eine neuere Version verfügbar. Bitte aktualisieren Sie die App, um ihre volle Funktionsfähigkeit zu gewährleisten.',
+      );
+    });
+  });
 });
