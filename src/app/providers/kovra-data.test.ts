@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { BuildSettings } from '../../assets/individual/build-settings';
 import { MemoryStore, setUp } from '../testing';
 import { KovraData, ScheduleObj } from './kovra-data';
 import { Shop } from './shop';
@@ -86,6 +87,34 @@ describe('KovraData', () => {
       expect(data.getUrl('getShop')).toBe(location.origin + '/app/getShop.php');
       data.isDev = true;
       expect(data.getUrl('getShop')).toBe(location.origin + '/dev/app/getShop.php');
+    });
+
+    describe('with the addresses of a store build', () => {
+      const defaults = { ...BuildSettings };
+      afterEach(() => Object.assign(BuildSettings, defaults));
+
+      it.each([
+        [
+          'a development path below the production server',
+          'https://bestellen.example',
+          '/dev',
+          'https://bestellen.example/dev',
+        ],
+        [
+          'a development server of its own',
+          'https://bestellen.example/',
+          'http://test.example/',
+          'http://test.example',
+        ],
+      ])('%s', (_name, production, development, developmentBase) => {
+        Object.assign(BuildSettings, { orderServerProduction: production, orderServerDevelopment: development });
+        expect(data.getUrl('checkShop')).toBe('https://bestellen.example/app/checkShop.php');
+        data.isDev = true;
+        expect(data.getUrl('checkShop')).toBe(developmentBase + '/app/checkShop.php');
+        expect(data.getBase()).toBe(developmentBase);
+        // Logos stay on the production server.
+        expect(data.getLogoUrl(11)).toBe('https://bestellen.example/images/11/logo-lieferservice.gif');
+      });
     });
 
     it.each([

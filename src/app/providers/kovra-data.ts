@@ -80,11 +80,20 @@ export function timeNumber(time: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
-function resolveBase(address: string): string {
+/** An empty address is the origin the app is served from; one that begins with "/" lies below `parent`. */
+function resolveBase(address: string, parent?: string): string {
   const origin = typeof location !== 'undefined' ? location.origin : '';
   if (address === '') return origin;
-  if (address.startsWith('/')) return origin + address;
+  if (address.startsWith('/')) return (parent ?? origin) + address;
   return address.replace(/\/+$/, '');
+}
+
+function productionBase(): string {
+  return resolveBase(BuildSettings.orderServerProduction);
+}
+
+function developmentBase(): string {
+  return resolveBase(BuildSettings.orderServerDevelopment, productionBase());
 }
 
 /**
@@ -235,8 +244,7 @@ export class KovraData {
   // Order server
 
   getUrl(service: string): string {
-    const base = this.isDev ? BuildSettings.orderServerDevelopment : BuildSettings.orderServerProduction;
-    return resolveBase(base) + '/app/' + service + '.php';
+    return this.getBase() + '/app/' + service + '.php';
   }
 
   /** The address of an article's or menu's picture at the stored shop; none while no shop other than 0 is stored. */
@@ -254,12 +262,12 @@ export class KovraData {
 
   /** The production base, on which the shop logos always live. */
   getProductionBase(): string {
-    return resolveBase(BuildSettings.orderServerProduction);
+    return productionBase();
   }
 
   /** The base address chosen by the development switch. */
   getBase(): string {
-    return resolveBase(this.isDev ? BuildSettings.orderServerDevelopment : BuildSettings.orderServerProduction);
+    return this.isDev ? developmentBase() : productionBase();
   }
 
   /** The logo of a shop by its `shopid`. */
