@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BuildSettings } from '../../assets/individual/build-settings';
-import { MemoryStore, setUp } from '../testing';
+import { MemoryStore, RecordingHelper, setUp } from '../testing';
 import { KovraData, ScheduleObj } from './kovra-data';
 import { Shop } from './shop';
 
@@ -10,10 +10,11 @@ function shopWith(aktion: Partial<Shop['aktion'] & object> | null): Shop {
 
 describe('KovraData', () => {
   let store: MemoryStore;
+  let helper: RecordingHelper;
   let data: KovraData;
 
   beforeEach(() => {
-    ({ store } = setUp());
+    ({ store, helper } = setUp());
     data = TestBed.inject(KovraData);
   });
 
@@ -175,6 +176,50 @@ describe('KovraData', () => {
           price_xl: 9,
         }),
       ).toBe('XS:&nbsp;4.5€ XL:&nbsp;9€');
+    });
+
+    describe('the schedule alert', () => {
+      const AVAILABILITY = 'Verfügbarkeit ist zeitlich eingeschränkt';
+      const DISCOUNT = 'Artikel ist zeitlich rabattiert';
+      // Sunday, Monday and Wednesday, given Sunday first: the alert lists Monday first and Sunday last.
+      const week = [
+        { von: '12:00', bis: '20:00', price_s: 5 },
+        { von: '11:30', bis: '14:30', price_s: '6.50', price_l: 9 },
+        null,
+        { von: '17:00', bis: '23:00', price_xs: 4 },
+      ];
+
+      it.each([
+        [
+          'availability, Monday first',
+          { type: 1, times: week },
+          AVAILABILITY,
+          '<div><b>Mo 11:30 - 14:30 Uhr</b></div><div><b>Mi 17:00 - 23:00 Uhr</b></div>' +
+            '<div><b>So 12:00 - 20:00 Uhr</b></div>',
+        ],
+        ['availability without a period', { type: '1', times: {} }, AVAILABILITY, ''],
+        [
+          'discounts with their price lines',
+          { type: 2, times: { 1: week[1], 0: week[0] } },
+          DISCOUNT,
+          '<div><b>Mo 11:30 - 14:30 Uhr:</b>  S:&nbsp;6.50€ L:&nbsp;9€</div>' +
+            '<div><b>So 12:00 - 20:00 Uhr:</b>  S:&nbsp;5€</div>',
+        ],
+      ])('%s', (_name, scheduleObj, header, message) => {
+        data.showScheduleAlert({ scheduleObj });
+        expect(helper.alerts).toHaveLength(1);
+        expect(helper.alerts[0]).toMatchObject({ header, message, buttons: ['Verstanden'] });
+        expect(helper.alerts[0].subheader).toMatch(/^Bitte beachten Sie die aufgeführten (Verfügbarkeiten|Rabatte)\./);
+      });
+
+      it.each([
+        ['discounts without a period', { type: 2, times: [] }],
+        ['another type', { type: 3, times: week }],
+        ['no schedule', null],
+      ])('shows nothing for %s', (_name, scheduleObj) => {
+        data.showScheduleAlert({ scheduleObj });
+        expect(helper.alerts).toEqual([]);
+      });
     });
   });
 
