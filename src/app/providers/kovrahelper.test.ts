@@ -56,17 +56,19 @@ describe('KovraHelper', () => {
   let toasts: FakeController;
   let loadings: FakeController;
   let alerts: FakeController;
+  let sheets: FakeController;
 
   beforeEach(() => {
     toasts = new FakeController();
     loadings = new FakeController();
     alerts = new FakeController();
+    sheets = new FakeController();
     TestBed.configureTestingModule({
       providers: [
         { provide: ToastController, useValue: toasts },
         { provide: LoadingController, useValue: loadings },
         { provide: AlertController, useValue: alerts },
-        { provide: ActionSheetController, useValue: new FakeController() },
+        { provide: ActionSheetController, useValue: sheets },
         { provide: ModalController, useValue: new FakeController() },
       ],
     });
@@ -150,6 +152,23 @@ describe('KovraHelper', () => {
     expect(button.handler({ id: 1 })).toBe(false);
     expect(button.handler(undefined)).toBe(false);
     expect(seen).toEqual([{ id: 1 }, undefined]);
+  });
+
+  it('takes action sheet buttons as records or as their text alone, which only closes the sheet', async () => {
+    const chosen: string[] = [];
+    await helper.presentActionSheet('Filiale auswählen', [
+      { text: 'Altstadt', handler: () => void chosen.push('Altstadt') },
+      { text: 'Abbruch', role: 'cancel' },
+      'Schließen',
+    ]);
+    const [sheet] = sheets.created;
+    expect(sheet.shown).toBe(true);
+    expect(sheet.options['header']).toBe('Filiale auswählen');
+    const [altstadt, abbruch, schliessen] = sheet.options['buttons'];
+    expect(abbruch).toMatchObject({ text: 'Abbruch', role: 'cancel', handler: undefined });
+    expect(schliessen).toEqual({ text: 'Schließen' });
+    altstadt.handler();
+    expect(chosen).toEqual(['Altstadt']);
   });
 
   it.each([

@@ -119,17 +119,21 @@ export class KovraHelper {
     if (this.alert) this.alert.header = header;
   }
 
-  async presentActionSheet(header: string, buttons: DialogButton[]): Promise<HTMLIonActionSheetElement> {
+  async presentActionSheet(header: string, buttons: Array<string | DialogButton>): Promise<HTMLIonActionSheetElement> {
     const sheet = await (
       await this.actionSheetCtrl()
     ).create({
       header,
-      buttons: buttons.map((button) => ({
-        text: button.text,
-        role: button.role,
-        cssClass: button.cssClass,
-        handler: button.handler ? () => button.handler!() : undefined,
-      })),
+      buttons: buttons.map((button) =>
+        typeof button === 'string'
+          ? { text: button }
+          : {
+              text: button.text,
+              role: button.role,
+              cssClass: button.cssClass,
+              handler: button.handler ? () => button.handler!() : undefined,
+            },
+      ),
     });
     await presentMarked(sheet);
     return sheet;
