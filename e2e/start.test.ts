@@ -57,6 +57,17 @@ test.describe('platform app: postcode search', () => {
     const clear = page.getByRole('button', { name: 'Eingabe löschen' });
     await expect(clear).toBeHidden();
     await plzField(page).fill('10115');
+    // The cross is drawn once, inside the button: the painted screen's icon must not push it out of the field.
+    const drawn = await clear.evaluate((button) => {
+      const icon = button.querySelector('ion-icon');
+      const svgs = [...(icon?.shadowRoot?.querySelectorAll('svg') ?? [])].filter((s) => s.childElementCount > 0);
+      const b = button.getBoundingClientRect();
+      return svgs.map((svg) => {
+        const s = svg.getBoundingClientRect();
+        return s.top >= b.top && s.bottom <= b.bottom && s.left >= b.left && s.right <= b.right;
+      });
+    });
+    expect(drawn).toEqual([true]);
     await clear.click();
     await expect(plzField(page)).toHaveValue('');
     await expect(plzField(page)).toBeFocused();

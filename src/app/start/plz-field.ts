@@ -34,7 +34,11 @@ import { closeCircle, closeSharp } from 'ionicons/icons';
       (pointerdown)="$event.preventDefault()"
       (click)="clear(field)"
     >
-      <ion-icon aria-hidden="true" ios="close-circle" md="close-sharp" />
+      <!-- Made only with text in the field: an icon painted into the start screen at build time gets a second
+           drawing beside the empty painted one when it upgrades, and that drawing falls outside the button. -->
+      @if (value() !== '') {
+        <ion-icon aria-hidden="true" ios="close-circle" md="close-sharp" />
+      }
     </button>
   `,
   styles: `
