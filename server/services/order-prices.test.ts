@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { setClock } from '../clock.ts';
+import type { SeedZutat } from '../seed/catalogue.ts';
+import { LineRefusal, needsChoice, surcharges } from './order-prices.ts';
 
 // Wednesday 2026-12-23, 12:00 local: the Napoli shops are open, shop 11 runs its 10 % promotion.
 const NOON = new Date(2026, 11, 23, 12, 0);
@@ -231,5 +233,41 @@ describe('orderNow stores what the order is made of', () => {
     expect(
       (stored.request as { articles: { articles?: { name: string }[] }[] }).articles[1].articles!.map((a) => a.name),
     ).toEqual(['Pizza Margherita', 'Insalata Caprese', 'Coca-Cola']);
+  });
+});
+
+describe('mandatory positions of a single ingredient', () => {
+  const zutat = (id: number, prices: number[], isFree?: number): SeedZutat => ({
+    id,
+    bezeichnung: `Zutat ${id}`,
+    prices,
+    isFree,
+    arrZusaetze: [],
+    arrAllergene: [[], []],
+  });
+  // One sauce only (0.50 in M, not offered in L), and a crust of two.
+  const sauce = zutat(1, [0, 0, 0.5, -1, 0]);
+  const crusts = [zutat(2, [0, 0, 0, 0, 0]), zutat(3, [0, 0, 0.8, 1, 0])];
+  const line = (...ids: number[]) => ({ selectedPflichtZutaten: ids.map((id) => ({ id })), selectedFreiwZutaten: [] });
+
+  it.each([
+    ['a single and a choice', { pflicht: [[sauce], crusts], freiw: [] }, true],
+    ['optional ingredients', { pflicht: [[sauce]], freiw: [zutat(4, [1, 1, 1, 1, 1])] }, true],
+    ['singles only', { pflicht: [[sauce], [crusts[0]]], freiw: [] }, false],
+    ['no ingredients at all', { pflicht: [], freiw: [] }, false],
+  ])('an article with %s needs the pickers: %s', (_case, source, expected) => {
+    expect(needsChoice(source)).toBe(expected);
+  });
+
+  it('cost nothing on the article screen, in any size, but are charged when a menu position asked them', () => {
+    const source = { pflicht: [[sauce], crusts], freiw: [] };
+    expect(surcharges(source, line(1, 3), 2, 'Pizza')).toBeCloseTo(0.8, 9);
+    expect(surcharges(source, line(1, 3), 2, 'Pizza', true)).toBeCloseTo(1.3, 9);
+    // Not offered in L: taken anyway where it is not a choice, refused where the picker had to offer it.
+    expect(surcharges(source, line(1, 3), 3, 'Pizza')).toBe(1);
+    expect(() => surcharges(source, line(1, 3), 3, 'Pizza', true)).toThrow(LineRefusal);
+    // A free single ingredient stays free; one the position does not hold is refused either way.
+    expect(surcharges({ pflicht: [[zutat(5, [2, 2, 2, 2, 2], 1)]], freiw: [] }, line(5), 2, 'Pizza', true)).toBe(0);
+    expect(() => surcharges(source, line(9, 3), 2, 'Pizza')).toThrow('gibt es für den Artikel nicht');
   });
 });

@@ -142,7 +142,7 @@ const CENT = 0.01 + 1e-9;
 const euro = (v: number) => `${v.toFixed(2)}€`;
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
-interface IngredientSource {
+export interface IngredientSource {
   pflicht: SeedZutat[][];
   freiw: SeedZutat[];
 }
@@ -158,12 +158,27 @@ function ingredientPrice(zutat: SeedZutat | undefined, size: number, name: strin
 }
 
 /**
+ * Whether an article has to be configured: it has optional ingredients, or a mandatory position that is
+ * not a single ingredient. A menu position runs the pickers for such an article only.
+ */
+export function needsChoice(source: IngredientSource): boolean {
+  return source.freiw.length > 0 || source.pflicht.some((position) => position.length !== 1);
+}
+
+/**
  * The surcharges of one piece before the promotion factor, from the catalogue: the choice made in
  * each mandatory position, and any optional portions. A position with a single ingredient is not a
- * choice and costs nothing, as the article screen charges it. A position without a choice adds
+ * choice: the article screen takes it at once, in any size, and charges nothing for it; the pickers of a
+ * menu position ask it like any other and charge it (`singlesCharged`). A position without a choice adds
  * nothing; every choice made must be one the position offers in the size.
  */
-function surcharges(source: IngredientSource, line: Record<string, unknown>, size: number, name: string): number {
+export function surcharges(
+  source: IngredientSource,
+  line: Record<string, unknown>,
+  size: number,
+  name: string,
+  singlesCharged = false,
+): number {
   const pflicht = Array.isArray(line.selectedPflichtZutaten) ? line.selectedPflichtZutaten : [];
   const freiw = Array.isArray(line.selectedFreiwZutaten) ? line.selectedFreiwZutaten : [];
   if (pflicht.length > source.pflicht.length) {
@@ -174,8 +189,11 @@ function surcharges(source: IngredientSource, line: Record<string, unknown>, siz
     if (choice === null || choice === undefined) return;
     const position = source.pflicht[i];
     const zutat = position.find((z) => sameId((choice as { id?: unknown }).id, z.id));
-    const price = ingredientPrice(zutat, size, name);
-    if (position.length > 1) total += price;
+    if (position.length === 1 && !singlesCharged) {
+      if (!zutat) throw new LineRefusal(`${name}: Diese Zutat gibt es für den Artikel nicht.`);
+      return;
+    }
+    total += ingredientPrice(zutat, size, name);
   });
   for (const entry of freiw) {
     const id = (entry as { id?: unknown } | null)?.id;
@@ -270,7 +288,7 @@ function menuSurcharges(ctx: PricingContext, menuId: number, entries: unknown, s
     // A position the menu screen filled without a choice carries no ingredients and costs nothing.
     if (!Array.isArray(entry.selectedPflichtZutaten) && !Array.isArray(entry.selectedFreiwZutaten)) return;
     const source = { pflicht: article.alleZutaten.pflichtZutaten, freiw: article.alleZutaten.freiwilligeZutaten };
-    total += surcharges(source, entry, size, `${name}, Position ${i + 1}`);
+    total += surcharges(source, entry, size, `${name}, Position ${i + 1}`, needsChoice(source));
   });
   return total;
 }
