@@ -1,10 +1,11 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DATE_PICKER, DatePickerOptions } from '../platform/date-picker';
 import { KovraData } from '../providers/kovra-data';
 import { OrderServer } from '../providers/order-server';
 import { Shop } from '../providers/shop';
-import { RecordingHelper, setUp } from '../testing';
+import { FakeDevice, RecordingHelper, setUp } from '../testing';
 import { BestellenZeitpunktPage, ZeitpunktResult } from './bestellen-zeitpunkt-page';
 import { localIso } from './zeitpunkt';
 
@@ -15,15 +16,33 @@ const ANSWER = { times: '11:00 - 14:00<br>17:00 - 22:00', days: [0, 1, 2, 3, 4, 
 
 describe('BestellenZeitpunktPage', () => {
   let helper: RecordingHelper;
+  let device: FakeDevice;
   let dismissed: unknown[];
   let answer: unknown;
   let requests: unknown[];
+  /** The native picker: none, as in a browser, until a test gives the phone one. */
+  let picker: {
+    available: boolean;
+    calls: DatePickerOptions[];
+    answer?: Date | Error;
+    pick(o: DatePickerOptions): Promise<Date>;
+  };
 
   beforeEach(() => {
-    ({ helper } = setUp());
+    ({ helper, device } = setUp());
     dismissed = [];
     answer = ANSWER;
     requests = [];
+    picker = {
+      available: false,
+      calls: [],
+      async pick(options) {
+        this.calls.push(options);
+        if (!this.answer || this.answer instanceof Error) throw this.answer;
+        return this.answer;
+      },
+    };
+    TestBed.overrideProvider(DATE_PICKER, { useValue: picker });
     helper.dismissModal = async (data?: unknown) => {
       dismissed.push(data);
     };
@@ -111,5 +130,46 @@ describe('BestellenZeitpunktPage', () => {
     answer = null;
     const page = await open();
     expect(page.hasOpeningTimes).toBe(false);
+  });
+  describe('on a phone, with the native picker', () => {
+    beforeEach(() => {
+      device.native = true;
+      picker.available = true;
+    });
+
+    it('opens the picker on the time in force within the bounds and returns its accepted answer', async () => {
+      const page = await open({ vorbestellung: true, zeitpunktDate: at(24, 18) });
+      expect(page.isApp).toBe(true);
+      picker.answer = at(24, 19, 30);
+      await page.showDatePicker();
+      expect(picker.calls).toEqual([
+        {
+          date: at(24, 18),
+          minDate: at(23, 10, 45),
+          maxDate: page.dateMax,
+          minuteInterval: 15,
+          locale: 'de',
+          is24Hour: true,
+          doneText: 'Auswählen',
+          cancelText: 'Abbruch',
+          androidTheme: 'light',
+        },
+      ]);
+      expect(page.zeitpunkt).toBe('24.12.2026 19:30');
+      page.confirm();
+      expect(dismissed).toEqual([{ vorbestellung: true, zeitpunkt: at(24, 19, 30) }]);
+    });
+
+    it('only logs a cancelled picker: the time stays and nothing is returned', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const page = await open({ vorbestellung: true, zeitpunktDate: at(24, 18) });
+      picker.answer = new Error('canceled');
+      await page.showDatePicker();
+      expect(log).toHaveBeenCalledWith('Error occurred while getting date: Error: canceled');
+      expect([page.zeitpunkt, page.zeitpunktDate, helper.alerts]).toEqual(['24.12.2026 18:00', at(24, 18), []]);
+      page.confirm();
+      expect(dismissed).toEqual([undefined]);
+      log.mockRestore();
+    });
   });
 });
