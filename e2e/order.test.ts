@@ -166,6 +166,34 @@ test.describe('sending an order', () => {
   });
 });
 
+test('a time refused after an accepted one puts the accepted one back into the control', async ({ page, server }) => {
+  await page.clock.setFixedTime(BROWSER_NOW);
+  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+  await startWithShop(page);
+  await addLines(page, [pizzaLine]);
+  await openCheckout(page);
+  await checkout(page).locator('ion-item.zeit-row').click();
+  const dialog = page.locator('ion-modal app-bestellen-zeitpunkt');
+  await expect(dialog.locator('.open-days th')).toHaveCount(6);
+  await dialog.locator('ion-toggle.vorbestellung').click();
+  await chooseTime(page, '2026-12-24T18:00:00');
+  await expect(dialog.locator('.chosen')).toHaveText('24.Dez 2026 18:00');
+
+  // In the pause: refused; the switch stays on, and the control shows the accepted time again.
+  await chooseTime(page, '2026-12-24T15:30:00');
+  await tapAlert(page, 'Zeitpunkt ungültig!', 'OK');
+  const control = dialog.locator('ion-datetime');
+  await expect(dialog.locator('.chosen')).toHaveText('24.Dez 2026 18:00');
+  expect(await control.evaluate((el: any) => el.value)).toBe('2026-12-24T18:00:00');
+  await expect(control.locator('.time-body')).toHaveText('18:00');
+  await page.screenshot({ path: test.info().outputPath('time-refused-after-accepted.png') });
+
+  // The last choice was refused: "OK" leaves the checkout's time as it was.
+  await dialog.locator('ion-button.confirm').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(checkout(page).locator('ion-item.zeit-row')).toHaveText('schnellstmöglich (ca.45 min)');
+});
+
 test('pickup at a redirected branch names the other branch and the order goes there', async ({ page, server }) => {
   // Striesen redirects pickup to the Altstadt branch on Wednesdays from 11:00 to 17:00.
   await page.clock.setFixedTime(BROWSER_NOW);

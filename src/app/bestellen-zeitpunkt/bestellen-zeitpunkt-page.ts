@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -83,6 +83,7 @@ export class BestellenZeitpunktPage implements OnInit {
   @Input() zeitpunktDate: Date | null | undefined;
   @Input() vorbestellung = false;
   @Input() disableSoon = false;
+  @ViewChild(IonDatetime) private control?: IonDatetime;
 
   isApp = false;
   dateMin = new Date();
@@ -201,6 +202,9 @@ export class BestellenZeitpunktPage implements OnInit {
       this.zeitpunktDate = this.zeitpunktDateBak;
       this.zeitpunktNonAppISO = this.zeitpunktNonAppISOBak;
       this.vorbestellung = this.vorbestellungBak;
+      // The binding alone would not put the accepted time back: it still holds that value from
+      // before the refused choice, so the control would go on showing the refused one.
+      if (this.control) this.control.value = this.zeitpunktNonAppISO;
       void this.helper.presentAlert(
         'Zeitpunkt ungültig!',
         null,
