@@ -12,6 +12,7 @@ import { join, relative, resolve } from 'node:path';
 import { renderToString } from '@ionic/core/hydrate';
 import * as ionicons from 'ionicons/icons';
 import { addCompileHints } from './compile-hints.mjs';
+import { shortenVdomKeys } from './vdom-keys.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ROUTE = 'tabs/start';
@@ -169,8 +170,9 @@ function writeBootScript(browserDir, held) {
 }
 
 /**
- * Turns Angular's prerendered start screen in `browserDir` into the shipped index.html, puts the compile hint on the
- * bundles (scripts/compile-hints.mjs) and writes the service worker's manifest again, whose hash table lists them.
+ * Turns Angular's prerendered start screen in `browserDir` into the shipped index.html, shortens the bundles' element
+ * keys (scripts/vdom-keys.mjs), puts the compile hint on the bundles (scripts/compile-hints.mjs) and writes the
+ * service worker's manifest again, whose hash table lists them.
  */
 export async function finishPrerender(browserDir) {
   const page = join(browserDir, ROUTE, 'index.html');
@@ -211,6 +213,7 @@ export async function finishPrerender(browserDir) {
   rmSync(join(browserDir, 'tabs'), { recursive: true, force: true });
   rmSync(join(browserDir, 'index.csr.html'), { force: true });
   rmSync(join(browserDir, '..', 'prerendered-routes.json'), { force: true });
+  shortenVdomKeys(browserDir);
   addCompileHints(browserDir);
   if (existsSync(join(browserDir, 'ngsw.json'))) {
     const tool = spawnSync(
