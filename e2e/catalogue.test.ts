@@ -297,6 +297,24 @@ test('a one-size article with a fixed ingredient can be added at once', async ({
   expect(line.sum).toBeCloseTo(9.45);
 });
 
+test('a double tap on a size leaves no loading indicator once its ingredients have arrived', async ({
+  page,
+  server,
+}) => {
+  await startWith(page, server, 11);
+  await openSpeisen(page);
+  await speisen(page).locator('.groups ion-item', { hasText: 'Pizza' }).click();
+  await group(page).locator('ion-item.article', { hasText: 'Pizza Margherita' }).click();
+  const zutaten = page.waitForResponse('**/getZutaten.php');
+  await article(page).locator('.size-button').nth(1).dblclick();
+  await zutaten;
+  await expect(article(page).locator('.pflicht-choice')).toHaveCount(2);
+  // Well before the indicator's own time limit of 5 s.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 2000 });
+  await article(page).locator('.pflicht-choice').first().click();
+  await expect(modal(page).locator('ion-title')).toHaveText('Bitte 1. Zutat auswählen');
+});
+
 test('without a chosen shop the platform app asks for a delivery service', async ({ page, server }) => {
   void server;
   await page.goto('/tabs/start');
