@@ -110,6 +110,23 @@ describe('GroupPage', () => {
     expect(seen).toEqual([[], ['A'], ['A', 'B'], ['A', 'B', 'C']]);
   });
 
+  it('takes an answer that arrives after the customer has gone back, and closes its indicator', async () => {
+    let answer!: (value: unknown) => void;
+    vi.spyOn(server, 'post').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const dismissed = vi.spyOn(helper, 'dismissLoading');
+    data.setShop(shop());
+    route.snapshot.queryParams = { id: '17', label: 'Pizza' };
+    const fixture = TestBed.createComponent(GroupPage);
+    const page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.destroy();
+    answer([subgroup()]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(page.groups.map((g) => g.name)).toEqual(['Pizza']);
+    expect(dismissed).toHaveBeenCalled();
+  });
+
   it('keeps only the toolbar after a failed request and does not retry on entry', async () => {
     server.fail = true;
     const page = open('17', [], shop());
