@@ -103,6 +103,15 @@ describe('KovraHelper', () => {
     await expect(helper.dismissLoading()).resolves.toBeUndefined();
   });
 
+  it('shows one loading indicator at a time: a second one replaces the first, and closing closes it', async () => {
+    await Promise.all([helper.presentLoading(''), helper.presentLoading('')]);
+    const [first, second] = loadings.created;
+    expect(first.shown).toBe(false);
+    expect(second.shown).toBe(true);
+    await helper.dismissLoading();
+    expect(second.shown).toBe(false);
+  });
+
   it('sanitises alert markup, keeps simple HTML and only closes through its buttons', async () => {
     await helper.presentAlert(
       'Titel',

@@ -139,8 +139,12 @@ export class KovraHelper {
     return sheet;
   }
 
-  /** Resolves once the indicator shows; it ends itself after 5000 ms at the latest. */
+  /**
+   * Resolves once the indicator shows; it ends itself after 5000 ms at the latest. One shown before gives way to it:
+   * only the newest can be closed, and the older one would stay over the screen until its time was up.
+   */
   async presentLoading(message = ''): Promise<void> {
+    if (this.loading) void this.dismissLoading();
     const pending = this.loadingCtrl()
       .then((ctrl) => ctrl.create({ message: message || undefined, duration: LOADING_LIMIT_MS }))
       .then(async (loading) => {
