@@ -60,6 +60,25 @@ test.describe('voucher codes', () => {
     expect(await page.evaluate(() => (window as any).kovraTest.data.getGutscheinId())).toBe(0);
   });
 
+  test('a change of shop on the start screen leaves nothing of the voucher in the next order', async ({ page }) => {
+    await redeem(page, 'NAPOLI5');
+    await expect(summe(page)).toHaveText('11.90€');
+
+    await page.locator('ion-tab-button[tab="start"]').click();
+    await page.locator('app-start input.plz-input').fill('22765');
+    await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+    await tapAlert(page, 'Achtung!', 'OK');
+    await page.locator('app-shoplist ion-card.shop', { hasText: 'Café Sonnenkorn' }).click();
+    await expect(page).toHaveURL(/\/tabs\/speisen$/);
+    await addLines(page, [
+      { ...drinkLine, id: 4301, name: 'Käsekuchen', gruppenid: 43, price: 3.5, origP: 3.5, priceBak: 3.5, sum: 3.5 },
+    ]);
+
+    await openCheckout(page);
+    await expect(summe(page)).toHaveText('3.50€');
+    await expect(checkout(page).locator('.gutschein-row')).toHaveCount(0);
+  });
+
   test('a voucher excluding other discounts warns when dearer and can be undone', async ({ page }) => {
     const dessert = {
       ...drinkLine,

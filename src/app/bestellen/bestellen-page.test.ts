@@ -1,6 +1,7 @@
 import { ApplicationRef, ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KovraData, OrderLine } from '../providers/kovra-data';
+import { OrderServer } from '../providers/order-server';
 import { OrderArticle } from '../providers/orderarticle';
 import { Shop } from '../providers/shop';
 import { MemoryStore, RecordingHelper, setUp } from '../testing';
@@ -364,6 +365,56 @@ describe('BestellenPage', () => {
     data.setGutscheinId(301);
     page.calc();
     expect(asked).toBe(1);
+  });
+
+  describe('a voucher dropped by a change of shop on the start screen', () => {
+    const g_aktionen = [
+      { id: 301, code: 'NAPOLI5', type: 2, weitere: true, spartextShort: '5 € auf die ganze Bestellung' },
+      { id: 302, code: 'PIZZA10', type: 1, weitere: false, spartextShort: '10 % auf alle Pizzen' },
+    ];
+    const bothModes = {
+      titel: '',
+      zeile1: '',
+      zeile2: '',
+      zeile3: '',
+      rabatt: 10,
+      unit: 1,
+      unitLabel: '%',
+      gueltig: 0,
+    };
+
+    it.each([
+      ['a discount on the whole order', 'NAPOLI5', { gesamt: -5, map: {} }],
+      ['a discount per article that excludes the others', 'PIZZA10', { gesamt: -1, map: { 5: -1 } }],
+    ])('leaves nothing of %s in the next order', async (_name, code, answer) => {
+      const server = TestBed.inject(OrderServer);
+      server.post = (() => Promise.resolve(answer)) as typeof server.post;
+      data.setShop(shopRecord({ g_aktionen, aktion: bothModes } as Partial<Shop>));
+      data.addToOrder(pizza(data, 2));
+      const page = await show();
+      const undiscounted = page.getSumme();
+      page.code = code;
+      page.checkCode();
+      await settle();
+      expect(page.codeOK).toBe(true);
+      expect(page.getSumme()).not.toBeCloseTo(undiscounted, 5);
+
+      // What the start screen does on a change of shop; the customer then orders the same again.
+      data.emptyOrder();
+      data.setGutscheinId(0);
+      data.addToOrder(pizza(data, 2));
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await settle();
+      expect([page.codeOK, page.sum4G, page.gRabatte, page.weitereRabatte, page.g_rabatt_str]).toEqual([
+        false,
+        0,
+        {},
+        true,
+        '',
+      ]);
+      expect(page.getSumme()).toBeCloseTo(undiscounted, 10);
+    });
   });
 
   it('cuts the comment to 96 characters and hides the tip for cash', async () => {

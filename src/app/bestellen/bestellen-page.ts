@@ -253,7 +253,7 @@ export class BestellenPage {
     this.minbest = num(this.data.getMinbest());
     this.pausch = num(this.data.getPausch());
     this.hasGAktion = !!shop?.g_aktionen;
-    this.codeOK = hasVoucher(this.data.getGutscheinId());
+    this.voucher.followGutscheinId();
     this.pauschEntfall = num(this.data.getPauschEntfall());
     // Until the settings are read, the mode the start screen set; the read below builds it again.
     this.payment.createZahlmethButtons(this.data.isSelf());

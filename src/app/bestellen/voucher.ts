@@ -125,6 +125,21 @@ export class CheckoutVoucher {
     host.render();
   }
 
+  /**
+   * Each showing. A change of shop on the start screen sets the voucher id to 0 with the order it
+   * empties; what this screen still holds of that voucher must not price the next order.
+   */
+  followGutscheinId(): void {
+    const id = this.data.getGutscheinId();
+    if (id != null && id !== '' && num(id) !== 0) {
+      this.host.codeOK = true;
+      return;
+    }
+    this.dropVoucher();
+    this.host.gAktionType = -1;
+    this.host.g_rabatt_str = '';
+  }
+
   dropVoucher(): void {
     const host = this.host;
     host.codeOK = false;
