@@ -22,6 +22,16 @@ async function redeem(page: import('@playwright/test').Page, code: string) {
   await card(page).locator('ion-button.einloesen').click();
 }
 
+/** Café Sonnenkorn chosen on the start screen; with lines in the order, after its warning. */
+async function changeShop(page: import('@playwright/test').Page, warned: boolean) {
+  await page.locator('ion-tab-button[tab="start"]').click();
+  await page.locator('app-start input.plz-input').fill('22765');
+  await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+  if (warned) await tapAlert(page, 'Achtung!', 'OK');
+  await page.locator('app-shoplist ion-card.shop', { hasText: 'Café Sonnenkorn' }).click();
+  await expect(page).toHaveURL(/\/tabs\/speisen$/);
+}
+
 test.describe('voucher codes', () => {
   test.beforeEach(async ({ page, server }) => {
     await page.clock.setFixedTime(BROWSER_NOW);
@@ -64,12 +74,7 @@ test.describe('voucher codes', () => {
     await redeem(page, 'NAPOLI5');
     await expect(summe(page)).toHaveText('11.90€');
 
-    await page.locator('ion-tab-button[tab="start"]').click();
-    await page.locator('app-start input.plz-input').fill('22765');
-    await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
-    await tapAlert(page, 'Achtung!', 'OK');
-    await page.locator('app-shoplist ion-card.shop', { hasText: 'Café Sonnenkorn' }).click();
-    await expect(page).toHaveURL(/\/tabs\/speisen$/);
+    await changeShop(page, true);
     await addLines(page, [
       { ...drinkLine, id: 4301, name: 'Käsekuchen', gruppenid: 43, price: 3.5, origP: 3.5, priceBak: 3.5, sum: 3.5 },
     ]);
@@ -77,6 +82,46 @@ test.describe('voucher codes', () => {
     await openCheckout(page);
     await expect(summe(page)).toHaveText('3.50€');
     await expect(checkout(page).locator('.gutschein-row')).toHaveCount(0);
+  });
+
+  test('a voucher kept through a change of shop with an emptied order does not follow to the new shop', async ({
+    page,
+    server,
+  }) => {
+    await redeem(page, 'NAPOLI5');
+    await expect(summe(page)).toHaveText('11.90€');
+    await page.evaluate(() => (window as any).kovraTest.data.setOrder([]));
+
+    // No order to empty: the start screen changes the shop without a warning.
+    await changeShop(page, false);
+    await addLines(page, [
+      {
+        ...pizzaLine,
+        id: 4301,
+        name: 'Käsekuchen',
+        size: 0,
+        gruppenid: 43,
+        amount: 5,
+        price: 3.5,
+        origP: 3.5,
+        priceBak: 3.5,
+        sum: 3.5,
+      },
+    ]);
+
+    await openCheckout(page);
+    // 17.50 less the shop's 5 % pickup discount, and nothing of the other shop's 5 € voucher.
+    await expect(summe(page)).toHaveText('16.63€');
+    await checkout(page).locator('ion-button.order-now').click();
+    // The newsletter question follows at once.
+    await page
+      .locator('ion-alert', { hasText: 'Selbstabholung bestätigen' })
+      .getByRole('button', { name: 'Ja, Abholer' })
+      .click();
+    await tapAlert(page, 'Newsletter', 'Nein, danke');
+    await expectOrderSent(page);
+    const [order] = await server.orders();
+    expect(order).toMatchObject({ shopid: 25, total: 16.63 });
   });
 
   test('a voucher excluding other discounts warns when dearer and can be undone', async ({ page }) => {

@@ -415,6 +415,37 @@ describe('BestellenPage', () => {
       ]);
       expect(page.getSumme()).toBeCloseTo(undiscounted, 10);
     });
+
+    it('keeps the voucher at its shop, but not through a change of shop with an empty order', async () => {
+      const posted: string[] = [];
+      const server = TestBed.inject(OrderServer);
+      server.post = ((service: string) => {
+        posted.push(service);
+        return Promise.resolve({ gesamt: -5, map: {} });
+      }) as typeof server.post;
+      data.setShop(shopRecord({ g_aktionen } as Partial<Shop>));
+      data.addToOrder(pizza(data, 2));
+      const page = await show();
+      page.code = 'NAPOLI5';
+      page.checkCode();
+      await settle();
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await settle();
+      expect([page.codeOK, page.sum4G, data.getGutscheinId()]).toEqual([true, -5, 301]);
+
+      // Every line taken out in the change quantities dialog; the start screen then changes the
+      // shop without emptying anything, so the voucher id stays.
+      data.setOrder([]);
+      data.setShop(shopRecord({ id: 25, shopid: 25, name: 'Café Sonnenkorn', g_aktionen: null }));
+      data.addToOrder(pizza(data, 2));
+      posted.length = 0;
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await settle();
+      expect([page.codeOK, page.sum4G, data.getGutscheinId()]).toEqual([false, 0, 0]);
+      expect(posted).toEqual([]);
+    });
   });
 
   it('cuts the comment to 96 characters and hides the tip for cash', async () => {

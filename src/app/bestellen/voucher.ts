@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { KovraData, OrderLine } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
-import { GAktion, Id, Shop, isSet, num } from '../providers/shop';
+import { GAktion, Id, Shop, isSet, num, sameId } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
 import { calcSummen } from './totals';
 
@@ -52,6 +52,8 @@ export class CheckoutVoucher {
   private readonly server = inject(OrderServer);
   /** Only the answer to the latest calcRabatt counts; older ones describe older lines. */
   private rabattSeq = 0;
+  /** The shop at which the voucher in force was accepted. */
+  private acceptedAt: Id | undefined;
 
   constructor(private readonly host: VoucherHost) {}
 
@@ -98,6 +100,7 @@ export class CheckoutVoucher {
     host.sumBeforeAktion = host.sum;
     host.gAktionType = num(aktion.type);
     this.data.setGutscheinId(aktion.id);
+    this.acceptedAt = host.shop?.id;
     host.weitereRabatte = isSet(aktion.weitere);
     host.calc();
     host.codeOK = true;
@@ -127,11 +130,14 @@ export class CheckoutVoucher {
 
   /**
    * Each showing. A change of shop on the start screen sets the voucher id to 0 with the order it
-   * empties; what this screen still holds of that voucher must not price the next order.
+   * empties; what this screen still holds of that voucher must not price the next order. A voucher
+   * kept through a change of shop with an empty order is dropped too: the new shop refuses an order
+   * carrying another shop's voucher, and its card may offer no way to undo it.
    */
   followGutscheinId(): void {
     const id = this.data.getGutscheinId();
-    if (id != null && id !== '' && num(id) !== 0) {
+    const inForce = id != null && id !== '' && num(id) !== 0;
+    if (inForce && (this.acceptedAt === undefined || sameId(this.acceptedAt, this.host.shop?.id))) {
       this.host.codeOK = true;
       return;
     }
