@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IN_APP_BROWSER, InAppBrowserWindow } from '../platform/in-app-browser';
+import { KovraData } from '../providers/kovra-data';
 import { OrderServer } from '../providers/order-server';
 import { RecordingHelper, setUp } from '../testing';
 import { LIMIT_MS, POLL_MS, PaypalWatch } from './paypal';
@@ -84,6 +85,12 @@ describe('PaypalWatch', () => {
     expect(watch.running).toBe(false);
     await vi.advanceTimersByTimeAsync(10 * POLL_MS);
     expect(win.scripts).toHaveLength(3);
+  });
+
+  it('opens the page on the development system while the settings have chosen it', () => {
+    TestBed.inject(KovraData).isDev = true;
+    start([]);
+    expect(opened.map((o) => o.url)).toEqual([location.origin + '/dev/app/paypalDialog.php?id=10042']);
   });
 
   it('shows "Fehler!" with PayPal\'s message for any other ending and keeps the order', async () => {
