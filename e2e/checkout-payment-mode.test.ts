@@ -73,4 +73,38 @@ test.describe('the payment sheet follows the mode in force', () => {
     expect(await sheetButtons(page)).toEqual(['Barzahlung', 'EC-Karte', 'Abbruch']);
     expect(await page.evaluate(() => (window as any).kovraTest.data.getZahlmeth())).toBe('bar');
   });
+
+  test('a method chosen at another shop carries the surcharge of the shop in force', async ({ page, server }) => {
+    // Asia Wok (21) charges 0.25 for the card, Café Sonnenkorn (25) nothing; both take it for pickup.
+    await seedSettings(page, { shop: await shopRecord(server, 21), self: true, ...customer });
+    await startWithShop(page);
+    await tapAlert(page, 'Hinweis!', 'OK');
+    await addLines(page, [{ ...pizzaLine, id: 3202, name: 'Pad Thai', gruppenid: 32, counts4SA: 0 }]);
+    await openCheckout(page);
+    await choosePayment(page, 'EC-Karte');
+    await expect(checkout(page).locator('.aufschlag-row ion-badge')).toHaveText('0.25€');
+
+    await page.locator('ion-tab-button[tab="start"]').click();
+    await page.locator('app-start input.plz-input').fill('22765');
+    await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+    await tapAlert(page, 'Achtung!', 'OK');
+    await page.locator('app-shoplist ion-card.shop', { hasText: 'Café Sonnenkorn' }).click();
+    await expect(page).toHaveURL(/\/tabs\/speisen$/);
+    const cake = { ...pizzaLine, id: 4301, name: 'Käsekuchen', size: 0, gruppenid: 43, amount: 4 };
+    await addLines(page, [{ ...cake, price: 3.5, origP: 3.5, priceBak: 3.5, sum: 3.5 }]);
+    await openCheckout(page);
+
+    await expect(checkout(page).locator('ion-item.zahlmeth-row ion-label')).toHaveText('EC-Karte');
+    await expect(checkout(page).locator('.aufschlag-row')).toHaveCount(0);
+    // 14.00 less the shop's 5 % pickup discount.
+    await expect(checkout(page).locator('.summe-row ion-badge')).toHaveText('13.30€');
+    await checkout(page).locator('ion-button.order-now').click();
+    await page
+      .locator('ion-alert', { hasText: 'Selbstabholung bestätigen' })
+      .getByRole('button', { name: 'Ja, Abholer' })
+      .click();
+    await tapAlert(page, 'Newsletter', 'Nein, danke');
+    await expect(checkout(page).locator('ion-card.no-articles ion-card-title')).toHaveText('Bestellung übermittelt');
+    expect((await server.orders())[0]).toMatchObject({ shopid: 25, zahlmeth: 'ec', total: 13.3 });
+  });
 });

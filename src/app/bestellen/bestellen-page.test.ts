@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { KovraData, OrderLine } from '../providers/kovra-data';
 import { OrderServer } from '../providers/order-server';
 import { OrderArticle } from '../providers/orderarticle';
-import { Shop } from '../providers/shop';
+import { Shop, num } from '../providers/shop';
 import { MemoryStore, RecordingHelper, setUp } from '../testing';
 import { BestellenPage } from './bestellen-page';
 
@@ -323,6 +323,29 @@ describe('BestellenPage', () => {
       await settle();
       expect(helper.alerts).toHaveLength(1);
     });
+
+    it.each([
+      ['no surcharge', 0, false],
+      ['another surcharge', '0.50', true],
+    ])(
+      'charges a method chosen at another shop with the surcharge of the new shop (%s)',
+      async (_name, ec_auf, shown) => {
+        data.setShop(shopRecord({ zahlmeth: { bar_abh: 1, ec_abh: 1, ec_auf: '0.25' } } as Partial<Shop>));
+        data.addToOrder(pizza(data));
+        const page = await show({ self: true });
+        page.setZahlmeth('ec');
+        expect(page.getSumme()).toBe(9.25);
+
+        // Another shop chosen on the start screen.
+        data.setShop(shopRecord({ id: 25, shopid: 25, zahlmeth: { bar_abh: 1, ec_abh: 1, ec_auf } } as Partial<Shop>));
+        page.ionViewWillEnter();
+        page.ionViewDidEnter();
+        await settle();
+        expect([page.zahlmeth, page.aufschlag, page.showAufschlag]).toEqual(['ec', num(ec_auf), shown]);
+        expect(page.getSumme()).toBe(9 + num(ec_auf));
+        expect(helper.alerts).toEqual([]);
+      },
+    );
   });
 
   it('takes the result of the customer data dialog and ignores a close without one', async () => {

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { KovraData } from '../providers/kovra-data';
 import { DialogButton, KovraHelper } from '../providers/kovrahelper';
-import { Shop, Zahlmeth, isSet, num } from '../providers/shop';
+import { Id, Shop, Zahlmeth, isSet, num, sameId } from '../providers/shop';
 
 export type ZahlmethCode = 'bar' | 'ec' | 'cc' | 'pp' | 'ccpp';
 
@@ -78,6 +78,8 @@ export class CheckoutPayment {
 
   /** The mode the chosen method was last checked for; none before the first showing. */
   private checkedFor: boolean | undefined;
+  /** The shop whose surcharge the chosen method carries; none before the first choice. */
+  private chosenAt: Id | undefined;
 
   constructor(private readonly host: PaymentHost) {}
 
@@ -110,6 +112,7 @@ export class CheckoutPayment {
     const host = this.host;
     const method = methodOf(code);
     host.zahlmeth = code;
+    this.chosenAt = host.shop?.id;
     this.data.setZahlmeth(code);
     const field = method?.surcharge;
     host.aufschlag = field && host.shop?.zahlmeth ? num(host.shop.zahlmeth[field]) : 0;
@@ -127,6 +130,9 @@ export class CheckoutPayment {
    */
   followMode(): void {
     const host = this.host;
+    // Chosen at another shop: the method stays, at the surcharge of the shop in force.
+    if (this.chosenAt !== undefined && host.shop && !sameId(this.chosenAt, host.shop.id))
+      this.setZahlmeth(host.zahlmeth);
     const modeChanged = this.checkedFor !== undefined && this.checkedFor !== host.self;
     const notOffered = !!host.shop && host.zahlmeth !== 'bar' && !isOffered(host.shop, host.zahlmeth, host.self);
     if (modeChanged || notOffered) this.checkZahlmeth();
