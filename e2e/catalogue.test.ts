@@ -315,6 +315,25 @@ test('a double tap on a size leaves no loading indicator once its ingredients ha
   await expect(modal(page).locator('ion-title')).toHaveText('Bitte 1. Zutat auswählen');
 });
 
+test('a double tap on "In den Warenkorb" opens one amount alert and adds one line', async ({ page, server }) => {
+  await startWith(page, server, 11);
+  await openSpeisen(page);
+  await speisen(page).locator('.groups ion-item', { hasText: 'Pizza' }).click();
+  await group(page).locator('ion-item.article', { hasText: 'Pizza Margherita' }).click();
+  await article(page).locator('.size-button').nth(1).click();
+  await article(page).locator('.pflicht-choice').first().click();
+  await modal(page).locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
+  await article(page).locator('.pflicht-choice').nth(1).click();
+  await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await article(page).locator('.cart-button').dblclick();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(speisen(page)).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).kovraTest.data.lineCount())).toBe(1);
+});
+
 test('without a chosen shop the platform app asks for a delivery service', async ({ page, server }) => {
   void server;
   await page.goto('/tabs/start');

@@ -383,8 +383,29 @@ describe('ArticlePage', () => {
       button('+').handler!();
       expect(helper.alerts[0].header).toBe('3x zur Bestellung hinzufügen');
       expect(page.amount).toBe(3);
+      await flush(); // "Abbruch" has closed it.
       page.addToCart();
       expect(helper.alerts[1].header).toBe('3x zur Bestellung hinzufügen');
+    });
+
+    it('opens one amount alert on a double tap, and a new one once it has closed', async () => {
+      const page = await ready(pizza());
+      let close!: () => void;
+      vi.spyOn(helper, 'presentAlert').mockImplementation(async (...args) => {
+        helper.alerts.push({ header: args[0], message: args[2], buttons: args[3] ?? [] });
+        return {
+          onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
+        } as unknown as HTMLIonAlertElement;
+      });
+      page.addToCart();
+      page.addToCart();
+      await flush();
+      page.addToCart();
+      expect(helper.alerts).toHaveLength(1);
+      close();
+      await flush();
+      page.addToCart();
+      expect(helper.alerts).toHaveLength(2);
     });
 
     it('adds the line on OK, tells the customer and returns to the group list', async () => {

@@ -92,6 +92,8 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
    * tap on an article entry paints the screen without waiting for the field.
    */
   readonly commentShown = signal(false);
+  /** The amount alert is open or on its way. */
+  private amountAlertOpen = false;
 
   constructor() {
     addIcons({ basket });
@@ -346,17 +348,23 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
       );
       return;
     }
-    void this.helper.presentAlert(
-      this.alertHeader(),
-      null,
-      "Ändern Sie über +/- die Anzahl des Artikels und bestätigen Sie Ihre Wahl mit 'OK'",
-      [
-        { text: 'Abbruch', role: 'cancel' },
-        { text: '-', handler: () => this.changeAmount(-1) },
-        { text: '+', handler: () => this.changeAmount(1) },
-        { text: 'OK', handler: () => this.addLine() },
-      ],
-    );
+    // A second tap while the alert comes in (a double tap) would open a second one, whose "OK" adds the line again.
+    if (this.amountAlertOpen) return;
+    this.amountAlertOpen = true;
+    const closed = () => (this.amountAlertOpen = false);
+    this.helper
+      .presentAlert(
+        this.alertHeader(),
+        null,
+        "Ändern Sie über +/- die Anzahl des Artikels und bestätigen Sie Ihre Wahl mit 'OK'",
+        [
+          { text: 'Abbruch', role: 'cancel' },
+          { text: '-', handler: () => this.changeAmount(-1) },
+          { text: '+', handler: () => this.changeAmount(1) },
+          { text: 'OK', handler: () => this.addLine() },
+        ],
+      )
+      .then((alert) => (alert?.onDidDismiss ? alert.onDidDismiss().then(closed) : closed()), closed);
   }
 
   private alertHeader(): string {

@@ -438,6 +438,25 @@ describe('MenuPage', () => {
       expect(data.order).toHaveLength(0);
     });
 
+    it('opens one amount alert on a double tap, and a new one once it has closed', async () => {
+      const page = await completeMenu();
+      let close!: () => void;
+      vi.spyOn(helper, 'presentAlert').mockImplementation(async (...args) => {
+        helper.alerts.push({ header: args[0], message: args[2], buttons: args[3] ?? [] });
+        return {
+          onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
+        } as unknown as HTMLIonAlertElement;
+      });
+      page.addToCart();
+      page.addToCart();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(helper.alerts).toHaveLength(1);
+      close();
+      await new Promise((resolve) => setTimeout(resolve));
+      page.addToCart();
+      expect(helper.alerts).toHaveLength(2);
+    });
+
     it('"OK" adds one menu line with every position, shows the toast and returns to the groups', async () => {
       const page = await completeMenu();
       page.comment = 'Bitte klingeln, die Klingel ist kaputt und laut';

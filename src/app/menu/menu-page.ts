@@ -107,6 +107,8 @@ export class MenuPage implements OnDestroy {
 
   /** Set once the customer has left; a late answer must not reset the next menu's positions. */
   private left = false;
+  /** The amount alert is open or on its way. */
+  private amountAlertOpen = false;
   /** The size prices as served; a period's prices stand in for them only while the period lasts. */
   private readonly listPrices: Amount[];
 
@@ -344,29 +346,35 @@ export class MenuPage implements OnDestroy {
   }
 
   addToCartAlert(): void {
-    void this.kovraHelper.presentAlert(
-      this.alertHeader(),
-      null,
-      "Ändern Sie über +/- die Anzahl des Menüs und bestätigen Sie Ihre Wahl mit 'OK'",
-      [
-        { text: 'Abbruch', role: 'cancel' },
-        {
-          text: '-',
-          handler: () => {
-            this.decreaseAmount();
-            return false;
+    // A second tap while the alert comes in (a double tap) would open a second one, whose "OK" adds the menu again.
+    if (this.amountAlertOpen) return;
+    this.amountAlertOpen = true;
+    const closed = () => (this.amountAlertOpen = false);
+    this.kovraHelper
+      .presentAlert(
+        this.alertHeader(),
+        null,
+        "Ändern Sie über +/- die Anzahl des Menüs und bestätigen Sie Ihre Wahl mit 'OK'",
+        [
+          { text: 'Abbruch', role: 'cancel' },
+          {
+            text: '-',
+            handler: () => {
+              this.decreaseAmount();
+              return false;
+            },
           },
-        },
-        {
-          text: '+',
-          handler: () => {
-            this.increaseAmount();
-            return false;
+          {
+            text: '+',
+            handler: () => {
+              this.increaseAmount();
+              return false;
+            },
           },
-        },
-        { text: 'OK', handler: () => this.addToCartExecute() },
-      ],
-    );
+          { text: 'OK', handler: () => this.addToCartExecute() },
+        ],
+      )
+      .then((alert) => (alert?.onDidDismiss ? alert.onDidDismiss().then(closed) : closed()), closed);
   }
 
   increaseAmount(): void {
