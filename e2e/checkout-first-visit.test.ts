@@ -68,9 +68,17 @@ test('the checkout with five lines builds top to bottom without a layout shift, 
     { shop, area, lines, pieces: PIECES },
   );
 
+  // The logo comes after the screen, as on a slow line: the name beside it stays where it is.
+  await page.route('**/logo-lieferservice.gif', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
   await page.goto('/tabs/bestellen');
   const checkout = page.locator('app-bestellen');
   await expect(checkout.locator('ion-button.order-now')).toBeVisible();
+  await expect
+    .poll(() => checkout.locator('img.shop-logo').evaluate((img: HTMLImageElement) => img.complete))
+    .toBe(true);
   // A frame more, so that a shift of the last piece is counted too.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 
