@@ -28,6 +28,8 @@ export async function watchTakeover(page: Page, { shown = [], never = [], replac
         shifted: [] as string[],
         firstBoxes: [] as string[],
         takenOver: 0,
+        /** Tab icons that showed no picture in a frame, or more than one once taken over. */
+        icons: [] as string[],
       };
       w.__takeover = report;
       new PerformanceObserver((list) => {
@@ -89,6 +91,14 @@ export async function watchTakeover(page: Page, { shown = [], never = [], replac
           if (!done)
             for (const sel of neverSelectors)
               if (painted(document.querySelector(sel))) report.shownEarly.push(`frame ${report.frames}: ${sel}`);
+          // Each tab icon shows its picture in every frame, and in the end one drawing only, not the painted one too.
+          for (const icon of document.querySelectorAll('ion-tab-bar ion-icon')) {
+            const drawings = [...(icon.shadowRoot?.children ?? [])].filter((c) => c.classList.contains('icon-inner'));
+            if (!drawings.some((d) => d.querySelector('svg')))
+              report.icons.push(`frame ${report.frames}: ${icon.getAttribute('name')} without a picture`);
+            if (done && after >= 29 && drawings.length !== 1)
+              report.icons.push(`frame ${report.frames}: ${icon.getAttribute('name')} drawn ${drawings.length} times`);
+          }
           if (done && !report.takenOver) report.takenOver = report.frames;
           // Some frames beyond the takeover: the held Ionic elements render once more in that time.
           if (!done || ++after < 30) requestAnimationFrame(frame);
@@ -105,7 +115,7 @@ export async function expectCleanTakeover(page: Page, consoleMessages: string[])
   const report = () => page.evaluate(() => (window as any).__takeover);
   await expect.poll(async () => (await report()).takenOver, { timeout: 15_000 }).toBeGreaterThan(0);
   await expect.poll(async () => (await report()).frames - (await report()).takenOver).toBeGreaterThanOrEqual(29);
-  const { painted, unpainted, shownEarly, cls, shifted, firstBoxes } = await report();
+  const { painted, unpainted, shownEarly, cls, shifted, firstBoxes, icons } = await report();
   expect(
     consoleMessages.filter((m) => /NG0\d{3}|hydrat/i.test(m)),
     'hydration messages',
@@ -123,6 +133,7 @@ export async function expectCleanTakeover(page: Page, consoleMessages: string[])
   expect(await page.locator('ion-tab-bar').count(), 'tab bars').toBe(1);
   expect(unpainted, 'frames without the start screen').toEqual([]);
   expect(shownEarly, 'painted cards shown before the app knew better').toEqual([]);
+  expect(icons, 'tab icons').toEqual([]);
   expect(cls, 'layout shift: ' + shifted.join('; ')).toBe(0);
   // Not even a pixel that the shift score would overlook: the first frame's places are the taken-over screen's.
   expect(await page.evaluate(() => (window as any).__paintedBoxes()), 'places').toEqual(firstBoxes);

@@ -74,3 +74,23 @@ export function endTakeover(doc: Document): void {
 export function revealCards(doc: Document): void {
   doc.documentElement.classList.remove(STORED_SHOP, OFFLINE);
 }
+
+/**
+ * An icon painted at build time keeps its drawing when it upgrades, and its own first render adds a second drawing
+ * below it, the icon's element taking nothing over. The painted drawing goes as soon as the icon's own has its
+ * picture, within the same frame, so that the icon shows one picture throughout.
+ */
+export function dropPaintedIconDrawings(doc: Document): void {
+  for (const icon of Array.from(doc.querySelectorAll('ion-icon'))) {
+    const root = icon.shadowRoot;
+    if (!root?.querySelector('.icon-inner')) continue;
+    const observer = new MutationObserver(() => {
+      const drawings = Array.from(root.children).filter((child) => child.classList.contains('icon-inner'));
+      const own = drawings.pop();
+      if (!drawings.length || !own?.querySelector('svg')) return;
+      for (const painted of drawings) painted.remove();
+      observer.disconnect();
+    });
+    observer.observe(root, { childList: true, subtree: true });
+  }
+}
