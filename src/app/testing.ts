@@ -69,6 +69,9 @@ export class RecordingHelper {
   modals: Array<{ component: unknown; params: unknown; callback?: (r: { data: unknown }) => void }> = [];
   alert: unknown;
   hasToast = false;
+  /** Set, each alert stays open, as Ionic's do, until `closeAlert` closes the newest. */
+  holdAlerts = false;
+  private closeNewest?: () => void;
 
   async presentAlert(
     header: string,
@@ -78,7 +81,12 @@ export class RecordingHelper {
     inputs?: unknown,
   ) {
     this.alerts.push({ header, subheader, message, buttons, inputs });
-    return {} as HTMLIonAlertElement;
+    if (!this.holdAlerts) return {} as HTMLIonAlertElement;
+    const closed = new Promise<void>((resolve) => (this.closeNewest = resolve));
+    return { onDidDismiss: () => closed } as unknown as HTMLIonAlertElement;
+  }
+  closeAlert() {
+    this.closeNewest?.();
   }
   changeAlertHeader(header: string) {
     const last = this.alerts[this.alerts.length - 1];

@@ -20,7 +20,7 @@ import {
   zutatSurcharge,
 } from '../providers/catalogue';
 import { KovraData } from '../providers/kovra-data';
-import { KovraHelper } from '../providers/kovrahelper';
+import { KovraHelper, whenClosed } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { OrderArticle } from '../providers/orderarticle';
 import { Amount, isSet, num, sameId } from '../providers/shop';
@@ -351,9 +351,8 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
     // A second tap while the alert comes in (a double tap) would open a second one, whose "OK" adds the line again.
     if (this.amountAlertOpen) return;
     this.amountAlertOpen = true;
-    const closed = () => (this.amountAlertOpen = false);
-    this.helper
-      .presentAlert(
+    whenClosed(
+      this.helper.presentAlert(
         this.alertHeader(),
         null,
         "Ändern Sie über +/- die Anzahl des Artikels und bestätigen Sie Ihre Wahl mit 'OK'",
@@ -363,8 +362,9 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
           { text: '+', handler: () => this.changeAmount(1) },
           { text: 'OK', handler: () => this.addLine() },
         ],
-      )
-      .then((alert) => (alert?.onDidDismiss ? alert.onDidDismiss().then(closed) : closed()), closed);
+      ),
+      () => (this.amountAlertOpen = false),
+    );
   }
 
   private alertHeader(): string {

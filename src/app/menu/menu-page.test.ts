@@ -440,18 +440,12 @@ describe('MenuPage', () => {
 
     it('opens one amount alert on a double tap, and a new one once it has closed', async () => {
       const page = await completeMenu();
-      let close!: () => void;
-      vi.spyOn(helper, 'presentAlert').mockImplementation(async (...args) => {
-        helper.alerts.push({ header: args[0], message: args[2], buttons: args[3] ?? [] });
-        return {
-          onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
-        } as unknown as HTMLIonAlertElement;
-      });
+      helper.holdAlerts = true;
       page.addToCart();
       page.addToCart();
       await new Promise((resolve) => setTimeout(resolve));
       expect(helper.alerts).toHaveLength(1);
-      close();
+      helper.closeAlert();
       await new Promise((resolve) => setTimeout(resolve));
       page.addToCart();
       expect(helper.alerts).toHaveLength(2);

@@ -33,7 +33,7 @@ import {
   SIZE_LETTERS,
 } from '../providers/catalogue';
 import { KovraData } from '../providers/kovra-data';
-import { KovraHelper } from '../providers/kovrahelper';
+import { KovraHelper, whenClosed } from '../providers/kovrahelper';
 import { MenuArticle, MenuHelper, menuWrites, writeMenuEntry, zutatenOf } from '../providers/menuhelper';
 import { OrderServer } from '../providers/order-server';
 import { MenuEntry, MenuPlaceholder, OrderMenu, sumEntryPrices } from '../providers/ordermenu';
@@ -349,9 +349,8 @@ export class MenuPage implements OnDestroy {
     // A second tap while the alert comes in (a double tap) would open a second one, whose "OK" adds the menu again.
     if (this.amountAlertOpen) return;
     this.amountAlertOpen = true;
-    const closed = () => (this.amountAlertOpen = false);
-    this.kovraHelper
-      .presentAlert(
+    whenClosed(
+      this.kovraHelper.presentAlert(
         this.alertHeader(),
         null,
         "Ändern Sie über +/- die Anzahl des Menüs und bestätigen Sie Ihre Wahl mit 'OK'",
@@ -373,8 +372,9 @@ export class MenuPage implements OnDestroy {
           },
           { text: 'OK', handler: () => this.addToCartExecute() },
         ],
-      )
-      .then((alert) => (alert?.onDidDismiss ? alert.onDidDismiss().then(closed) : closed()), closed);
+      ),
+      () => (this.amountAlertOpen = false),
+    );
   }
 
   increaseAmount(): void {

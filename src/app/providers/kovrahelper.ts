@@ -266,6 +266,17 @@ export class KovraHelper {
 }
 
 /**
+ * Calls `closed` once the dialog being opened has closed again, or at once when it could not be opened: a screen that
+ * shows one dialog of a kind at a time learns when it may show the next.
+ */
+export function whenClosed(
+  opening: Promise<{ onDidDismiss?: () => Promise<unknown> } | undefined>,
+  closed: () => void,
+): void {
+  opening.then((dialog) => (dialog?.onDidDismiss ? dialog.onDidDismiss().then(closed) : closed()), closed);
+}
+
+/**
  * Marks a dialog from its creation until it has come in: Ionic keeps it hidden until then, yet it is
  * the dialog a back press must close rather than leave the screen beneath.
  */

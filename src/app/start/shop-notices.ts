@@ -1,4 +1,5 @@
 import { Shop, escapeHtml, isSet, num, sameId } from '../providers/shop';
+import { whenClosed } from '../providers/kovrahelper';
 import type { StartPage } from './start-page';
 
 // The notices the start screen shows about the chosen shop: an outage, a closure, pre-ordering, the shop's hints.
@@ -29,8 +30,8 @@ export function showStoerung(page: StartPage, shop: Shop): void {
   const closed = () => {
     if (current === outage.alerts) outage.alertOpen = false;
   };
-  page.helper
-    .presentAlert('Störung!', undefined, message, [
+  whenClosed(
+    page.helper.presentAlert('Störung!', undefined, message, [
       {
         text: 'Status erneut prüfen',
         handler: () => {
@@ -40,8 +41,9 @@ export function showStoerung(page: StartPage, shop: Shop): void {
         },
       },
       'OK',
-    ])
-    .then((alert) => (alert?.onDidDismiss ? alert.onDidDismiss().then(closed) : closed()), closed);
+    ]),
+    closed,
+  );
 }
 
 export function showShopInfo(page: StartPage, shop: Shop): void {
