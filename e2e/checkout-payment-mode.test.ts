@@ -7,6 +7,7 @@ import {
   choosePayment,
   customer,
   openCheckout,
+  orderPickupNow,
   pizzaLine,
   shopRecord,
   startWithShop,
@@ -98,12 +99,7 @@ test.describe('the payment sheet follows the mode in force', () => {
     await expect(checkout(page).locator('.aufschlag-row')).toHaveCount(0);
     // 14.00 less the shop's 5 % pickup discount.
     await expect(checkout(page).locator('.summe-row ion-badge')).toHaveText('13.30€');
-    await checkout(page).locator('ion-button.order-now').click();
-    await page
-      .locator('ion-alert', { hasText: 'Selbstabholung bestätigen' })
-      .getByRole('button', { name: 'Ja, Abholer' })
-      .click();
-    await tapAlert(page, 'Newsletter', 'Nein, danke');
+    await orderPickupNow(page);
     await expect(checkout(page).locator('ion-card.no-articles ion-card-title')).toHaveText('Bestellung übermittelt');
     expect((await server.orders())[0]).toMatchObject({ shopid: 25, zahlmeth: 'ec', total: 13.3 });
   });

@@ -110,7 +110,12 @@ test.describe('info tab', () => {
         route.fulfill({ json: { showHint: true, newVers: '2.2.0' } }),
       );
       await page.locator('ion-tab-button[tab="user"]').click();
+      // Left for good before coming back: a tap on the tab while the other is still coming in would not leave it.
+      await expect(page).toHaveURL(/\/tabs\/user/);
+      await expect(page.locator('app-info')).toBeHidden();
+      const askedAgain = page.waitForRequest((r) => r.url().endsWith('/app/checkVersion.php'));
       await page.locator('ion-tab-button[tab="info"]').click();
+      await askedAgain;
       await expect(card.locator('b')).toHaveText(['Diese Version:', 'Aktuelle Version:']);
       await expect(card).toContainText('Aktuelle Version: 2.2.0');
       await expect(card.locator('.ok')).toHaveCount(0);

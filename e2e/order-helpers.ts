@@ -107,6 +107,16 @@ export async function orderNow(page: Page, newsletterQuestion = true) {
   if (newsletterQuestion) await tapAlert(page, 'Newsletter', 'Nein, danke');
 }
 
+/** "Jetzt bestellen" for pickup: the confirmation "Ja, Abholer", then the newsletter question of an undecided customer. */
+export async function orderPickupNow(page: Page) {
+  await checkout(page).locator('ion-button.order-now').click();
+  await page
+    .locator('ion-alert', { hasText: 'Selbstabholung bestätigen' })
+    .getByRole('button', { name: 'Ja, Abholer' })
+    .click();
+  await tapAlert(page, 'Newsletter', 'Nein, danke');
+}
+
 export async function expectOrderSent(page: Page) {
   await expect(checkout(page).locator('ion-card.no-articles ion-card-title')).toHaveText('Bestellung übermittelt');
   await expect(badge(page)).toHaveCount(0);

@@ -8,6 +8,7 @@ import {
   expectOrderSent,
   openCheckout,
   orderNow,
+  orderPickupNow,
   pizzaLine,
   shopRecord,
   startWithShop,
@@ -112,13 +113,7 @@ test.describe('voucher codes', () => {
     await openCheckout(page);
     // 17.50 less the shop's 5 % pickup discount, and nothing of the other shop's 5 € voucher.
     await expect(summe(page)).toHaveText('16.63€');
-    await checkout(page).locator('ion-button.order-now').click();
-    // The newsletter question follows at once.
-    await page
-      .locator('ion-alert', { hasText: 'Selbstabholung bestätigen' })
-      .getByRole('button', { name: 'Ja, Abholer' })
-      .click();
-    await tapAlert(page, 'Newsletter', 'Nein, danke');
+    await orderPickupNow(page);
     await expectOrderSent(page);
     const [order] = await server.orders();
     expect(order).toMatchObject({ shopid: 25, total: 16.63 });
