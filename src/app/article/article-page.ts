@@ -200,9 +200,6 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
   async fetchZutaten(): Promise<void> {
     const request = ++this.zutatenRequest;
     const size = this.size;
-    // A tap that comes before the last request's indicator shows (a double tap) would leave that indicator
-    // over the screen until its time limit: only the newest answer closes one. It gives way to the new one.
-    if (this.loadingZutaten) void this.helper.dismissLoading();
     this.loadingZutaten = true;
     // The held set may belong to another size; until the new one arrives there is none to choose from.
     this.zutaten = emptyZutatenSet();
