@@ -3,7 +3,6 @@ import { buildApp } from '../app.ts';
 import { setClock } from '../clock.ts';
 import { cards } from '../seed/catalogue.ts';
 import { shops } from '../seed/shops.ts';
-import { linePrices } from './catalogue.ts';
 
 const app = buildApp();
 
@@ -106,21 +105,5 @@ describe('catalogue services', () => {
       const res = await app.inject({ method: 'GET', url: `/app/getArticleImg.php?${url}` });
       expect(res.statusCode, url).toBeGreaterThanOrEqual(400);
     }
-  });
-});
-
-describe('linePrices', () => {
-  it.each([
-    ['lunch price of the Diavolo on a weekday', 11, 1705, 2, new Date(2026, 11, 23, 12, 0), true, 7.5],
-    ['full Diavolo price in the evening', 11, 1705, 2, new Date(2026, 11, 23, 19, 0), true, 9],
-    ['beer not sold at noon', 11, 1911, 1, new Date(2026, 11, 23, 12, 0), false, 2.9],
-    ['beer sold in the evening', 11, 1911, 1, new Date(2026, 11, 23, 18, 0), true, 2.9],
-    ['price sent as text', 11, 1702, 3, new Date(2026, 11, 23, 12, 0), true, 10.9],
-  ])('%s', (_case, shop, id, size, at, available, listPrice) => {
-    expect(linePrices(shop, { id, size }, at)).toEqual({ available, listPrice });
-  });
-
-  it('knows nothing of an article the shop does not sell', () => {
-    expect(linePrices(21, { id: 1701, size: 2 }, new Date())).toBeNull();
   });
 });

@@ -6,7 +6,6 @@ import {
   cards,
   type Card,
   type Picture,
-  type SchedulePeriod,
   type SeedArticle,
   type SeedGroup,
   type SeedSubgroup,
@@ -55,33 +54,6 @@ function minutes(time: string): number {
 function inPeriod(p: { von: string; bis: string }, at: Date): boolean {
   const t = at.getHours() * 60 + at.getMinutes();
   return minutes(p.von) <= t && t <= minutes(p.bis);
-}
-
-const PERIOD_PRICE = ['price_xs', 'price_s', 'price_m', 'price_l', 'price_xl'] as const;
-
-/**
- * Whether an article is sold at a time and its list price in a size then: a type-1 schedule limits
- * the times, a type-2 schedule gives other prices in its periods. Null for an article the shop lacks.
- */
-export function linePrices(
-  shopId: number,
-  line: { id: number | string; size?: unknown },
-  at: Date,
-): { available: boolean; listPrice: number | null } | null {
-  const article = catalogueArticle(shopId, Number(line.id));
-  if (!article) return null;
-  const size = Number(line.size);
-  const entry = article.prices.find((p) => p.size === size);
-  const base = entry ? parseFloat(String(entry.amount)) : null;
-  const schedule = article.scheduleObj;
-  const period: SchedulePeriod | null = schedule?.times[at.getDay()] ?? null;
-  const now = period !== null && inPeriod(period, at);
-  if (schedule?.type === 1) return { available: now, listPrice: base };
-  if (schedule?.type === 2 && now && period) {
-    const special = period[PERIOD_PRICE[size]];
-    if (special !== null && special !== undefined) return { available: true, listPrice: parseFloat(String(special)) };
-  }
-  return { available: true, listPrice: base };
 }
 
 /** The article record as the app receives it, without the server's own fields. */

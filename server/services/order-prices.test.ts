@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { setClock } from '../clock.ts';
 import type { SeedZutat } from '../seed/catalogue.ts';
-import { LineRefusal, needsChoice, surcharges } from './order-prices.ts';
+import { LineRefusal, articlePrices, needsChoice, surcharges } from './order-prices.ts';
 
 // Wednesday 2026-12-23, 12:00 local: the Napoli shops are open, shop 11 runs its 10 % promotion.
 const NOON = new Date(2026, 11, 23, 12, 0);
@@ -269,5 +269,21 @@ describe('mandatory positions of a single ingredient', () => {
     // A free single ingredient stays free; one the position does not hold is refused either way.
     expect(surcharges({ pflicht: [[zutat(5, [2, 2, 2, 2, 2], 1)]], freiw: [] }, line(5), 2, 'Pizza', true)).toBe(0);
     expect(() => surcharges(source, line(9, 3), 2, 'Pizza')).toThrow('gibt es für den Artikel nicht');
+  });
+});
+
+describe('articlePrices', () => {
+  it.each([
+    ['lunch price of the Diavolo on a weekday', 11, 1705, 2, new Date(2026, 11, 23, 12, 0), true, 7.5],
+    ['full Diavolo price in the evening', 11, 1705, 2, new Date(2026, 11, 23, 19, 0), true, 9],
+    ['beer not sold at noon', 11, 1911, 1, new Date(2026, 11, 23, 12, 0), false, 2.9],
+    ['beer sold in the evening', 11, 1911, 1, new Date(2026, 11, 23, 18, 0), true, 2.9],
+    ['price sent as text', 11, 1702, 3, new Date(2026, 11, 23, 12, 0), true, 10.9],
+  ])('%s', (_case, shop, id, size, at, available, listPrice) => {
+    expect(articlePrices(shop, { id, size }, at)).toEqual({ available, listPrice });
+  });
+
+  it('knows nothing of an article the shop does not sell', () => {
+    expect(articlePrices(21, { id: 1701, size: 2 }, new Date())).toBeNull();
   });
 });
