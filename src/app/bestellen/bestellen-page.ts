@@ -20,22 +20,29 @@ import { IonCheckbox } from '../ionic-forms/ion-checkbox';
 import { IonInput } from '../ionic-forms/ion-input';
 import { IonTextarea } from '../ionic-forms/ion-textarea';
 import { IonicValueAccessor } from '../ionic-forms/ionic-value-accessor';
-import { KEY_VALUE_STORE, readJsonRecord } from '../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { KovraData, OrderLine, SettingsRecord } from '../providers/kovra-data';
 import { DialogButton, KovraHelper } from '../providers/kovrahelper';
-import { Id, Shop, formatPrice, isSet, num, sameId } from '../providers/shop';
+import { Id, Shop, formatPrice, isSet, num } from '../providers/shop';
 import { afterPaintTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
 import { CheckoutPayment, getZahlmethText } from './payment';
 import { OrderSubmission } from './submission';
 import * as totals from './totals';
 import { CheckoutVoucher } from './voucher';
+import { alertLiefSAHint, liefSelbstHandler, showLiefSelbst } from './mode';
+import {
+  NO_ART_CONTENT,
+  NO_ART_HEADER,
+  load,
+  proceed,
+  readNewsletter,
+  readUserData,
+  setZeitpunkt,
+  writeUserData,
+} from './showing';
 
-const NO_ART_HEADER = 'Keine Speisen ausgewählt';
-const NO_ART_CONTENT =
-  "Sie haben noch keine Speisen zu Ihrer Bestellung hinzugefügt. Bitte tippen Sie im Menü auf den 'Speisen'-Tab, um zur Speisenauswahl zu gelangen.";
 const COMMENT_MAX = 96;
-const DAY_MS = 24 * 60 * 60 * 1000;
 /**
  * What the first visit builds after the order lines, top to bottom, one task each: a part of its own
  * costs a phone at most a few tens of milliseconds, so a touch never waits long behind the build.
@@ -54,9 +61,6 @@ const PARTS = [
   'send',
 ] as const;
 type Part = (typeof PARTS)[number];
-
-/** The customer fields the checkout takes from the settings record or the customer data dialog. */
-const USER_FIELDS = ['name', 'vorname', 'zusatz', 'strasse', 'hausnr', 'plz', 'ort', 'telefon', 'email'] as const;
 
 /**
  * The tab "Bestellen": order lines, totals, contact data, order options and the sending.
@@ -91,9 +95,10 @@ const USER_FIELDS = ['name', 'vorname', 'zusatz', 'strasse', 'hausnr', 'plz', 'o
   styleUrl: './bestellen-page.scss',
 })
 export class BestellenPage {
-  protected readonly data = inject(KovraData);
-  protected readonly helper = inject(KovraHelper);
-  protected readonly store = inject(KEY_VALUE_STORE);
+  // Also read by the helpers beside this page (showing.ts, mode.ts).
+  readonly data = inject(KovraData);
+  readonly helper = inject(KovraHelper);
+  readonly store = inject(KEY_VALUE_STORE);
   private readonly cdr = inject(ChangeDetectorRef);
 
   shop: Shop | undefined;
@@ -227,93 +232,28 @@ export class BestellenPage {
 
   /** Each time the screen is about to be shown. */
   load(): void {
-    this.shop = this.data.getShop();
-    const shop = this.shop;
-    if (shop) {
-      this.shopId = shop.shopid;
-      this.shopName = shop.name;
-      this.hasNewsletter = num(shop.newsletter) > 0;
-      this.newsletterRemindDays = shop.newsletter_wiederholen == null ? 9999 : num(shop.newsletter_wiederholen);
-      this.hasTip = isSet(shop.zahlmeth?.tip);
-      this.curr = shop.curr || '€';
-    }
-    this.noArtHeader = NO_ART_HEADER;
-    this.noArtContent = NO_ART_CONTENT;
-    this.articles = this.data.getOrder();
-    this.hasArticles = this.articles.length > 0;
-    if (!this.hasArticles) return;
-
-    this.zahlmeth = this.data.getZahlmeth();
-    this.zahlmethText = this.getZahlmethText(this.zahlmeth);
-    this.zeit = this.data.getZeit();
-    const zeitText = this.data.getZeitText();
-    if (zeitText) this.zeitText = zeitText;
-    void this.readNewsletter();
-    if (shop?.sa_rabatt) this.rabatt = num(shop.sa_rabatt.rabatt) + (shop.sa_rabatt.unitLabel ?? '');
-    this.minbest = num(this.data.getMinbest());
-    this.pausch = num(this.data.getPausch());
-    this.hasGAktion = !!shop?.g_aktionen;
-    this.voucher.followGutscheinId();
-    this.pauschEntfall = num(this.data.getPauschEntfall());
-    // Until the settings are read, the mode the start screen set; the read below builds it again.
-    this.payment.createZahlmethButtons(this.data.isSelf());
+    load(this);
   }
 
   /** A stored decision older than the re-ask period counts as none. */
-  async readNewsletter(now: Date = new Date()): Promise<void> {
-    const record = await readJsonRecord(this.store, 'newsletter');
-    if (!record || record['date'] == null) return;
-    const raw = record['date'];
-    const date = raw instanceof Date ? raw : new Date(String(raw));
-    if (Number.isNaN(date.getTime())) return;
-    if (now.getTime() - this.newsletterRemindDays * DAY_MS > date.getTime()) {
-      this.newsletter = -1;
-      this.newsletter_checked = false;
-    } else {
-      this.newsletter = num(record['value']);
-      this.newsletter_checked = this.newsletter === 1;
-    }
-    this.render();
+  readNewsletter(now: Date = new Date()): Promise<void> {
+    return readNewsletter(this, now);
   }
 
   /**
    * Once the screen has been shown: contact data and mode from the settings record, the payment
    * methods of that mode, then the totals.
    */
-  async readUserData(): Promise<void> {
-    const record = await this.data.readSettings();
-    if (record) this.writeUserData(record);
-    // The payment sheet is built only now, for the mode just read.
-    if (this.hasArticles) this.payment.followMode();
-    if (record) this.proceed();
-    this.render();
+  readUserData(): Promise<void> {
+    return readUserData(this);
   }
 
   writeUserData(record: SettingsRecord | null | undefined): void {
-    if (!record) return;
-    for (const key of USER_FIELDS) (this as unknown as Record<string, unknown>)[key] = record[key];
-    this.self = record.self === true;
-    this.liefid = record.liefid;
+    writeUserData(this, record);
   }
 
   proceed(): void {
-    const shop = this.shop;
-    if (!shop) return;
-    // A pre-order time in force is what the order carries, so the time row keeps showing it.
-    if (!(this.vorbestellung && this.zeit)) this.zeitText = this.asSoonAsPossibleText();
-    if (!isSet(shop.isOpen)) this.setZeitpunkt();
-    if (!this.minbest || !this.pausch || !this.pauschEntfall) {
-      for (const area of Array.isArray(shop.liefergebiete) ? shop.liefergebiete : []) {
-        if (!sameId(area?.id, this.liefid)) continue;
-        this.minbest = num(area.minbest);
-        this.pausch = num(area.pausch);
-        this.pauschEntfall = num(area.pauschEntfall);
-        this.data.setMinbest(this.minbest);
-        this.data.setPausch(this.pausch);
-        this.data.setPauschEntfall(this.pauschEntfall);
-      }
-    }
-    this.calc();
+    proceed(this);
   }
 
   asSoonAsPossibleText(): string {
@@ -323,12 +263,7 @@ export class BestellenPage {
 
   /** The shop's next possible time becomes the pre-order time. */
   setZeitpunkt(): void {
-    this.vorbestellung = true;
-    this.disableSoon = true;
-    const next = this.shop?.nextPossible;
-    const zeit = totals.toDate(this.self ? next?.abhol : next?.liefer);
-    this.zeit = zeit;
-    if (zeit) this.zeitText = totals.dateTimeText(zeit);
+    setZeitpunkt(this);
   }
 
   // Totals
@@ -418,59 +353,15 @@ export class BestellenPage {
   }
 
   showLiefSelbst(): void {
-    void this.helper.presentActionSheet('Lieferung oder Selbstabholer?', [
-      { text: 'Lieferung', handler: () => this.liefSelbstHandler(false) },
-      { text: 'Selbstabholer', handler: () => this.liefSelbstHandler(true) },
-      { text: 'Abbruch', role: 'cancel' },
-    ]);
+    showLiefSelbst(this);
   }
 
   liefSelbstHandler(self: boolean): void {
-    this.data.setSettings({ self });
-    this.data.setSelf(self);
-    if (self !== this.self) {
-      for (const line of this.articles) totals.repriceForMode(line, this.data);
-    }
-    this.self = self;
-    if (this.vorbestellung) {
-      const z = self ? 'Abholzeit' : 'Lieferzeit';
-      void this.helper.presentAlert(
-        'Achtung!',
-        'Bitte prüfen Sie die ' + z,
-        'Die eingestellte ' +
-          z +
-          ' wurde evtl. zurückgesetzt. Dies ist nötig, da Lieferung und Selbstabholung nicht immer zu gleichen Zeiten möglich sind.',
-        ['OK'],
-      );
-    }
-    this.zeitText = this.asSoonAsPossibleText();
-    if (isSet(this.shop?.isOpen)) {
-      this.vorbestellung = false;
-      this.zeit = undefined;
-      this.data.setZeit(null);
-      this.data.setZeitText(this.zeitText);
-    } else {
-      this.setZeitpunkt();
-    }
-    this.calc();
-    this.checkZahlmeth();
-    this.render();
+    liefSelbstHandler(this, self);
   }
 
   alertLiefSAHint(): void {
-    const offered = this.self ? this.data.showLief : this.data.showSA;
-    if (!offered) return;
-    const m = this.self ? 'Lieferung' : 'Selbstabholer';
-    void this.helper.presentAlert(
-      'Änderung nicht möglich',
-      null,
-      'Sie können bei der ausgewählten Filiale nicht zu ' +
-        m +
-        " wechseln. Sie können auf der Startseite jedoch mit Klick auf '" +
-        m +
-        "' eine Filiale auswählen, die dies anbietet. Beachten Sie aber, dass im Falle eines Filialwechsels Ihr Warenkorb geleert wird.",
-      ['OK'],
-    );
+    alertLiefSAHint(this);
   }
 
   // Dialogs
@@ -524,7 +415,7 @@ export class BestellenPage {
 
   // ---- Payment methods and PayPal (payment.ts) ----
 
-  private readonly payment = new CheckoutPayment(this);
+  readonly payment = new CheckoutPayment(this);
 
   createZahlmethButtons(): void {
     this.payment.createZahlmethButtons();
@@ -563,7 +454,7 @@ export class BestellenPage {
 
   // ---- Vouchers (voucher.ts) ----
 
-  private readonly voucher = new CheckoutVoucher(this);
+  readonly voucher = new CheckoutVoucher(this);
 
   /** While a voucher is accepted: asks the order server for its discounts, ending in `calcSummen`. */
   calcRabatt(): void {
