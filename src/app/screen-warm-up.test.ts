@@ -119,5 +119,9 @@ describe('warmUpScreen', () => {
     vi.runAllTimers();
     expect(events).toEqual(expected);
     expect(document.body.childElementCount).toBe(children);
+    // The next screen that asks has it warmed up.
+    warmUpScreen(steps === 0 ? LatePage : GonePage, () => ({}), injector);
+    vi.runAllTimers();
+    expect(events).toEqual([...expected, 'late', 'destroyed']);
   });
 });

@@ -27,8 +27,8 @@ function rendered(root: HTMLElement): Promise<unknown>[] {
  * first real opening does not pay for what only a first creation costs: Angular's first pass over its
  * templates, the first render of each kind of Ionic element with its style sheet, the first run of its
  * code. It reads its route's snapshot only (`queryParams` gives the query), and since Ionic never calls
- * its lifecycle hooks, it starts no request and opens no dialog. Once per screen, and not at all when the
- * screen that asks for it (the owner of `injector`) is gone by then.
+ * its lifecycle hooks, it starts no request and opens no dialog. Once per screen; not while the screen that asks
+ * for it (the owner of `injector`) is gone, and then it is left to the next one that asks.
  *
  * Two steps, each a task of its own, so that a touch meanwhile waits for one of them only: Angular builds
  * the screen apart from the page; then it is attached to the document in a box that is transparent,
@@ -40,10 +40,16 @@ function rendered(root: HTMLElement): Promise<unknown>[] {
  */
 export function warmUpScreen(screen: Type<unknown>, queryParams: () => Params, injector: Injector): void {
   if (warmed.has(screen)) return;
-  warmed.add(screen);
   const asker = injector.get(DestroyRef);
+  if (asker.destroyed) return;
+  warmed.add(screen);
+  // Given up with its asker, the warm-up is left to the next screen that asks.
+  const giveUp = () => warmed.delete(screen);
   whenIdle(() => {
-    if (asker.destroyed) return;
+    if (asker.destroyed) {
+      giveUp();
+      return;
+    }
     const doc = injector.get(DOCUMENT);
     const host = doc.createElement('div');
     // Laid out as a screen in Ionic's router outlet.
@@ -60,6 +66,7 @@ export function warmUpScreen(screen: Type<unknown>, queryParams: () => Params, i
     whenIdle(() => {
       if (asker.destroyed) {
         ref.destroy();
+        giveUp();
         return;
       }
       const box = doc.createElement('div');

@@ -23,13 +23,13 @@ import { IonicValueAccessor } from '../ionic-forms/ionic-value-accessor';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { KovraData, OrderLine, SettingsRecord } from '../providers/kovra-data';
 import { DialogButton, KovraHelper } from '../providers/kovrahelper';
-import { Id, Shop, formatPrice, isSet, num } from '../providers/shop';
+import { Id, Shop, formatPrice, isSet } from '../providers/shop';
 import { afterPaintTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
 import { CheckoutPayment, getZahlmethText } from './payment';
 import { OrderSubmission } from './submission';
 import * as totals from './totals';
-import { CheckoutVoucher } from './voucher';
+import { CheckoutVoucher, hasVoucher } from './voucher';
 import { alertLiefSAHint, liefSelbstHandler, showLiefSelbst } from './mode';
 import {
   NO_ART_CONTENT,
@@ -496,8 +496,4 @@ export class BestellenPage {
   recalcPrices(): void {
     void this.submission.recalcPrices();
   }
-}
-
-function hasVoucher(id: Id | null | undefined): boolean {
-  return id != null && id !== '' && num(id) !== 0;
 }

@@ -135,8 +135,7 @@ export class CheckoutVoucher {
    * carrying another shop's voucher, and its card may offer no way to undo it.
    */
   followGutscheinId(): void {
-    const id = this.data.getGutscheinId();
-    const inForce = id != null && id !== '' && num(id) !== 0;
+    const inForce = hasVoucher(this.data.getGutscheinId());
     if (inForce && (this.acceptedAt === undefined || sameId(this.acceptedAt, this.host.shop?.id))) {
       this.host.codeOK = true;
       return;
@@ -229,4 +228,9 @@ export class CheckoutVoucher {
     if (!GutscheininfoPage) return;
     await this.helper.presentModal(GutscheininfoPage, { shop: this.host.shop });
   }
+}
+
+/** Whether a voucher id names a voucher: none, the empty text and 0 do not. */
+export function hasVoucher(id: Id | null | undefined): boolean {
+  return id != null && id !== '' && num(id) !== 0;
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, Injector, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -90,7 +90,6 @@ export class GroupPage {
    */
   protected readonly shownGroups = signal(0);
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
   /** Only the newest answer's build goes on. */
   private buildRun = 0;
 
@@ -143,11 +142,9 @@ export class GroupPage {
       return;
     }
     this.takeAnswer(Array.isArray(answer) ? answer : []);
-    // An answer after the customer went back fills a screen that is gone: there is nothing left to render.
-    if (!this.destroyRef.destroyed) {
-      this.showGroupsStepwise();
-      this.warmUpArticleScreen();
-    }
+    // After the customer went back, neither renders into the closed screen (render-steps.ts, screen-warm-up.ts).
+    this.showGroupsStepwise();
+    this.warmUpArticleScreen();
     void this.helper.dismissLoading();
     this.cdr.markForCheck();
   }
