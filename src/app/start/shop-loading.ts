@@ -67,7 +67,8 @@ export async function proceed(page: StartPage): Promise<void> {
   try {
     const list = await page.server.post<unknown>('getShop', { id: chosen.id });
     const fresh = records<Shop>(list)[0];
-    if (fresh) page.setShop(fresh);
+    // A slow answer must not take back the stored shop once the customer has chosen another meanwhile.
+    if (fresh && sameId(page.data.shop?.id, chosen.id)) page.setShop(fresh);
   } catch {
     // Logged by the order server client; the stored shop stays shown.
   }

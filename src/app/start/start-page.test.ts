@@ -520,6 +520,21 @@ describe('StartPage', () => {
       expect((await settings()).shop.name).toBe('Shop 26');
       expect(data.shoplist).toEqual([]);
     });
+
+    it('the platform app keeps a shop chosen while the stored one was still being fetched', async () => {
+      seed({ shop: shop(26), self: false });
+      let answer!: (list: Shop[]) => void;
+      server.answers['getShop'] = () => new Promise<Shop[]>((resolve) => (answer = resolve));
+      const page = create(PLATFORM);
+      await page.restoreFromSettings();
+      await flush();
+      page.changeShopLief(shop(28), area(2801, '80331', 'Altstadt', 28));
+      answer([shop(26, { isOpen: false })]);
+      await flush();
+      expect(data.shop?.id).toBe(28);
+      expect(page.shopName).toBe('Shop 28');
+      expect(headers()).toEqual([]);
+    });
   });
 
   describe('switching the shop', () => {
