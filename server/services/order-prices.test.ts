@@ -175,6 +175,19 @@ describe('orderNow prices every line itself', () => {
     expect((await post('orderNow', order([evening], at(18)))).body).toEqual(expect.any(Number));
   });
 
+  it('takes a choice whose prices end before the menu size as free: a still water in a menu of size M', async () => {
+    // The water's kinds are priced for its own sizes 0 and 1 only; the picker offers them in M for nothing.
+    const water = {
+      ...menu.articles[2],
+      id: 1902,
+      name: 'Mineralwasser',
+      selectedPflichtZutaten: [{ id: 5401, label: 'Still', price: 0 }],
+    };
+    const res = await post('orderNow', order([{ ...menu, articles: [...menu.articles.slice(0, 2), water] }]));
+    expect(res.body).toEqual(expect.any(Number));
+    expect(app.db.getOrder(res.body)!.lines[0].sum).toBeCloseTo(17.2, 9);
+  });
+
   it('keeps the lines at their list prices under a voucher that excludes other discounts', async () => {
     const atList = { ...pizza, faktor: 1, price: 7.5, sum: 7.5 + 1.6 };
     const options = { gutscheinId: 302, zahlmeth: 'bar' };

@@ -150,6 +150,9 @@ export interface IngredientSource {
 /** An ingredient's surcharge in a size; refused when the article does not offer it there. */
 function ingredientPrice(zutat: SeedZutat | undefined, size: number, name: string): number {
   if (!zutat) throw new LineRefusal(`${name}: Diese Zutat gibt es für den Artikel nicht.`);
+  // A list that ends before the size (a drink's choice in a menu of a larger size) gives no price there:
+  // the pickers offer the ingredient without a surcharge, as only -1 takes it off.
+  if (zutat.prices[size] === undefined || zutat.prices[size] === null) return 0;
   const price = amount(zutat.prices[size]);
   if (Number.isNaN(price) || price === -1) {
     throw new LineRefusal(`${name}: Die Zutat „${zutat.bezeichnung}“ gibt es in dieser Größe nicht.`);
