@@ -206,6 +206,28 @@ test.describe('combination menu', () => {
     });
   });
 
+  test('a double tap on a position or on an article of the chooser opens one dialog', async ({ page }) => {
+    await openMenu(page);
+    await screen(page).locator('ion-button.size-button').nth(1).click();
+    const titles = page.locator('ion-modal ion-title');
+
+    await rows(page).nth(0).dblclick();
+    await expect(titles).toHaveText(['Menü-Artikel Nr. 1']);
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Funghi' }).dblclick();
+    await expect(titles).toHaveText(['Bitte 1. Zutat auswählen']);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // The lone pasta of position 3 goes to its runner straight away.
+    await rows(page).nth(2).dblclick();
+    await expect(titles).toHaveText(['Bitte 1. Zutat auswählen']);
+    await modal(page).locator('ion-item.zutat', { hasText: 'Penne' }).click();
+    await expect(titles).toHaveText(['Freiwillige Zutaten']);
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(rows(page).nth(2).locator('.zutaten')).toHaveText('Penne');
+  });
+
   test('a single-size menu lists its positions at once; the runner of a lone article opens its picker', async ({
     page,
   }) => {

@@ -384,6 +384,23 @@ describe('MenuPage', () => {
       expect(data.currentMenu[0]).toBe(line);
     });
 
+    it.each([
+      ['the chooser', 0, MenuarticlesPage],
+      ['the runner', 4, ZutatenPflichtPage],
+    ])(
+      'a double tap opens %s once; once its dialog has come in, a tap opens it again',
+      async (_case, pos, component) => {
+        const page = await open();
+        page.priceSelected(page.menu!.prices[0]);
+        page.showArticlePage(pos);
+        page.showArticlePage(pos);
+        expect(helper.modals.map((m) => m.component)).toEqual([component]);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        page.showArticlePage(pos);
+        expect(helper.modals.map((m) => m.component)).toEqual([component, component]);
+      },
+    );
+
     it('a single article with a choice starts a runner; changing the size keeps the position and its surcharge', async () => {
       const page = await open(menuRecord(), percent);
       page.priceSelected(page.menu!.prices[0]);

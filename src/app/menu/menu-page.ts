@@ -109,6 +109,8 @@ export class MenuPage implements OnDestroy {
   private left = false;
   /** The amount alert is open or on its way. */
   private amountAlertOpen = false;
+  /** A position's dialog is on its way: a second tap meanwhile (a double tap) would open another one. */
+  private positionDialogComing = false;
   /** The size prices as served; a period's prices stand in for them only while the period lasts. */
   private readonly listPrices: Amount[];
 
@@ -301,7 +303,9 @@ export class MenuPage implements OnDestroy {
       void this.kovraHelper.presentToast('Keine Auwahl möglich. Für diese Position existiert nur ein Artikel.', 'top');
       return;
     }
-    if (this.size === undefined) return;
+    if (this.size === undefined || this.positionDialogComing) return;
+    this.positionDialogComing = true;
+    const cameIn = () => (this.positionDialogComing = false);
     if (articles.length === 1) {
       new MenuHelper({
         tData: this.kovraData,
@@ -310,16 +314,20 @@ export class MenuPage implements OnDestroy {
         pos: i,
         size: this.size,
         faktor: this.faktor,
-      }).run();
+      })
+        .run()
+        .then(cameIn, cameIn);
       return;
     }
-    void this.kovraHelper.presentModal<MenuEntry>(
-      MenuarticlesPage,
-      { articles, pos: i, size: this.size, faktor: this.faktor },
-      (result) => {
-        if (result?.data && typeof result.data === 'object') writeMenuEntry(this.kovraData, result.data, i);
-      },
-    );
+    this.kovraHelper
+      .presentModal<MenuEntry>(
+        MenuarticlesPage,
+        { articles, pos: i, size: this.size, faktor: this.faktor },
+        (result) => {
+          if (result?.data && typeof result.data === 'object') writeMenuEntry(this.kovraData, result.data, i);
+        },
+      )
+      .then(cameIn, cameIn);
   }
 
   addToCartButtonInactive(): boolean {

@@ -84,6 +84,17 @@ describe('MenuarticlesPage', () => {
     expect(helper.closed).toEqual([undefined]);
   });
 
+  it.each([
+    ['a line at once', [], [], 0, 1],
+    ['a runner', [[z(1, 'Joghurt'), z(2, 'Essig & Öl')]], [], 1, 1],
+  ])('a double tap on an article gives %s, only once', (_case, pflicht, freiw, pickers, closes) => {
+    const page = open([art(pflicht, freiw)]);
+    page.itemSelected(page.articles[0]);
+    page.itemSelected(page.articles[0]);
+    expect(helper.modals).toHaveLength(pickers);
+    expect(helper.closed).toHaveLength(closes);
+  });
+
   it('the runner it starts writes the chooser position into the current menu', () => {
     const data = TestBed.inject(KovraData);
     data.currentMenu = [{}, {}, { name: 'Bitte wählen Sie Artikel Nr. 3' }];

@@ -59,6 +59,9 @@ export class MenuarticlesPage implements OnDestroy {
   @Input() articles: MenuArticle[] = [];
   @Input() faktor = 1;
 
+  /** An article has been chosen and the dialog is closing: a second tap (a double tap) starts nothing more. */
+  private chosen = false;
+
   constructor() {
     addIcons({ informationCircle });
   }
@@ -72,12 +75,14 @@ export class MenuarticlesPage implements OnDestroy {
   }
 
   itemSelected(article: MenuArticle): void {
+    if (this.chosen) return;
+    this.chosen = true;
     const source = this.createPageDummy(article);
     if (source) {
       void this.kovraHelper.dismissModal(new OrderArticle(source));
       return;
     }
-    new MenuHelper({
+    void new MenuHelper({
       tData: this.kovraData,
       kovrahelper: this.kovraHelper,
       art: article,

@@ -86,11 +86,13 @@ export class MenuHelper {
     this.selectedPflichtZutaten = this.zutaten.pflichtZutaten.map(() => undefined);
   }
 
-  run(): void {
+  /** Continues the walk; resolves once its next dialog has come in, or at once when the walk ends here. */
+  run(): Promise<void> {
     const i = this.fnc();
-    if (i !== -1) this.showPflichtModal(i);
-    else if (this.zutaten.freiwilligeZutaten.length > 0) this.showFreiwModal();
-    else this.end();
+    if (i !== -1) return this.showPflichtModal(i);
+    if (this.zutaten.freiwilligeZutaten.length > 0) return this.showFreiwModal();
+    this.end();
+    return Promise.resolve();
   }
 
   /** Index of the first mandatory position still to choose, or -1. */
@@ -98,8 +100,8 @@ export class MenuHelper {
     return this.selectedPflichtZutaten.findIndex((slot) => slot === undefined);
   }
 
-  showPflichtModal(i: number): void {
-    void this.kovrahelper.presentModal<Zutat>(
+  async showPflichtModal(i: number): Promise<void> {
+    await this.kovrahelper.presentModal<Zutat>(
       ZutatenPflichtPage,
       { zutaten: this.zutaten.pflichtZutaten[i], size: this.size, selected: 0, faktor: this.faktor, pos: i },
       (result) => this.setSelectedPflichtZutat(result?.data, i),
@@ -111,11 +113,11 @@ export class MenuHelper {
     const p = zutatSurcharge(zutat, this.size);
     this.selectedPflichtZutaten[i] = { id: zutat.id, isFree: zutat.isFree, price: p, label: zutat.bezeichnung };
     this.price += this.faktor * p;
-    this.run();
+    void this.run();
   }
 
-  showFreiwModal(): void {
-    void this.kovrahelper.presentModal<Zutat[]>(
+  async showFreiwModal(): Promise<void> {
+    await this.kovrahelper.presentModal<Zutat[]>(
       ZutatenFreiwPage,
       { zutaten: this.zutaten.freiwilligeZutaten, size: this.size, selectedZutaten: [], faktor: this.faktor },
       (result) => this.setZutatenFreiw(result?.data),
