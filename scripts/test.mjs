@@ -33,6 +33,8 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
+  // The server runs through tsx, which strips types without checking them.
+  ['server types', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']],
   ['build: platform app', ...ng()],
   ['build: restaurant app with several shops', ...ng('--configuration', 'production,group')],
   ['build: restaurant app with one shop', ...ng('--configuration', 'production,single')],

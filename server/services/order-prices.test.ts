@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { setClock } from '../clock.ts';
-import type { SeedZutat } from '../seed/catalogue.ts';
+import type { Flag, SeedZutat } from '../seed/catalogue.ts';
 import { LineRefusal, articlePrices, needsChoice, surcharges } from './order-prices.ts';
 
 // Wednesday 2026-12-23, 12:00 local: the Napoli shops are open, shop 11 runs its 10 % promotion.
@@ -250,7 +250,7 @@ describe('orderNow stores what the order is made of', () => {
 });
 
 describe('mandatory positions of a single ingredient', () => {
-  const zutat = (id: number, prices: number[], isFree?: number): SeedZutat => ({
+  const zutat = (id: number, prices: number[], isFree?: Flag): SeedZutat => ({
     id,
     bezeichnung: `Zutat ${id}`,
     prices,
