@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { setClock } from '../clock.ts';
+import { round2 } from './orders.ts';
 
 // Wednesday 2026-12-23, 12:00 local: shop 11 is open (11:30-14:30, 17:00-22:30).
 const NOON = new Date(2026, 11, 23, 12, 0);
@@ -73,6 +74,17 @@ const order = (options: Record<string, unknown> = {}, extra: Record<string, unkn
   appVersion: 20107,
   platforms: 'mobile',
   ...extra,
+});
+
+describe('round2', () => {
+  // Sums of binary fractions land just below or above a half cent; stored totals must read as the checkout shows them.
+  it.each([
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [0.1 + 0.2, 0.3],
+    [-0.125, -0.13],
+    [14.999999999999998, 15],
+  ])('%s to %s', (value, cents) => expect(round2(value)).toBe(cents));
 });
 
 describe('orderNow', () => {

@@ -181,7 +181,8 @@ function periodsWithPause(day: OpeningDay | undefined, mode: Mode): { von: numbe
 
 const flag = (v: unknown) => v === true || (typeof v === 'number' && v !== 0) || v === '1';
 const amountOf = (v: unknown) => (typeof v === 'number' ? v : parseFloat(String(v ?? ''))) || 0;
-const round2 = (v: number) => Math.round(v * 100) / 100;
+/** To whole cents as the app shows amounts: half a cent away from zero, 2.675 as 2.68 although it is stored below. */
+export const round2 = (v: number) => (Math.sign(v) * Math.round(Math.abs(v) * 100 + 1e-6)) / 100;
 const gross = (ls: readonly Line[]) => ls.reduce((s, l) => s + l.amount * l.sum, 0);
 
 function surcharge(seed: ShopSeed, zahlmeth: string): number {
