@@ -174,6 +174,37 @@ test.describe('customer data', () => {
     expect(new URL((await after).url()).pathname).toMatch(/^\/app\//);
   });
 
+  test('a double tap on "Ändern" in the checkout opens one dialog, and what it saves reaches the checkout', async ({
+    page,
+    server,
+  }) => {
+    await seedSettings(page, {
+      shop: await shopRecord(server, 11),
+      self: true,
+      ...customer,
+      plz: '01067',
+      ort: 'Dresden',
+    });
+    await page.goto('/tabs/start');
+    await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);
+    await page.evaluate(() =>
+      (window as any).kovraTest.data.addToOrder({ isMenu: false, amount: 1, sum: 5, name: 'Cola', counts4Min: 1 }),
+    );
+    await page.locator('ion-tab-button[tab="bestellen"]').click();
+    const contact = page.locator('app-bestellen .contact-card');
+    await contact.locator('ion-button.aendern').dblclick();
+    const dialog = page.locator('ion-modal app-user');
+    await expect(dialog.locator('ion-input.f-name input')).toHaveValue('Weber');
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+
+    // A second dialog beneath would still hold "Weber", ready to be saved over the new name.
+    await dialog.locator('ion-input.f-name input').fill('Müller');
+    await dialog.locator('ion-button.speichern').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(contact.locator('td').first()).toHaveText('Anna Müller');
+    expect((await storedRecord(page, 'settings')).name).toBe('Müller');
+  });
+
   test('"Alle Daten löschen" empties form, order and stored customer fields', async ({ page, server }) => {
     await seedSettings(page, {
       shop: await shopRecord(server, 11),

@@ -51,25 +51,46 @@ class FakeController {
   }
 }
 
+/** Modal dialogs that come in when the test lets them. */
+class FakeModals {
+  created: HTMLElement[] = [];
+  private readonly arrivals: Array<() => void> = [];
+  async create() {
+    const shown = new Promise<void>((resolve) => this.arrivals.push(resolve));
+    const modal = Object.assign(document.createElement('div'), {
+      present: () => shown,
+      onWillDismiss: () => new Promise(() => undefined),
+      onDidDismiss: () => new Promise(() => undefined),
+    });
+    this.created.push(modal);
+    return modal;
+  }
+  arrive() {
+    for (const arrived of this.arrivals.splice(0)) arrived();
+  }
+}
+
 describe('KovraHelper', () => {
   let helper: KovraHelper;
   let toasts: FakeController;
   let loadings: FakeController;
   let alerts: FakeController;
   let sheets: FakeController;
+  let modals: FakeModals;
 
   beforeEach(() => {
     toasts = new FakeController();
     loadings = new FakeController();
     alerts = new FakeController();
     sheets = new FakeController();
+    modals = new FakeModals();
     TestBed.configureTestingModule({
       providers: [
         { provide: ToastController, useValue: toasts },
         { provide: LoadingController, useValue: loadings },
         { provide: AlertController, useValue: alerts },
         { provide: ActionSheetController, useValue: sheets },
-        { provide: ModalController, useValue: new FakeController() },
+        { provide: ModalController, useValue: modals },
       ],
     });
     helper = TestBed.inject(KovraHelper);
@@ -178,6 +199,22 @@ describe('KovraHelper', () => {
     expect(schliessen).toEqual({ text: 'Schließen' });
     altstadt.handler();
     expect(chosen).toEqual(['Altstadt']);
+  });
+
+  it('opens a screen once while it comes in, so a double tap gets that dialog; once in, it may open again', async () => {
+    class Screen {}
+    const first = helper.presentModal(Screen, { vonOrderPage: true });
+    const second = helper.presentModal(Screen, { vonOrderPage: true });
+    await vi.waitFor(() => expect(modals.created).not.toHaveLength(0));
+    modals.arrive();
+    expect(await second).toBe(await first);
+    expect(modals.created).toHaveLength(1);
+
+    // The step runner opens the next picker as the one before closes.
+    const next = helper.presentModal(Screen, null);
+    await vi.waitFor(() => expect(modals.created).toHaveLength(2));
+    modals.arrive();
+    expect(await next).toBe(modals.created[1]);
   });
 
   it.each([

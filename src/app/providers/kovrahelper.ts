@@ -65,6 +65,8 @@ export class KovraHelper {
   hasToast = false;
 
   private loading: Promise<HTMLIonLoadingElement> | undefined;
+  /** Dialogs still coming in, by screen. */
+  private readonly modalsComingIn = new Map<Type<unknown>, Promise<HTMLIonModalElement>>();
   private toast: HTMLIonToastElement | undefined;
   private toastChain: Promise<unknown> = Promise.resolve();
 
@@ -217,11 +219,25 @@ export class KovraHelper {
   /**
    * Shows a screen as a modal dialog. Each key of `params` is set on the screen as an input; the
    * callback receives `{ data }` with what the screen passed when it closed itself.
+   * A second tap while the screen is still coming in (a double tap) gets that dialog, not a second one beneath it,
+   * which would still show the data of before and could save them over the new ones.
    */
-  async presentModal<T = unknown>(
+  presentModal<T = unknown>(
     component: Type<unknown>,
     params?: Record<string, unknown> | null,
     callback?: (result: ModalResult<T>) => void,
+  ): Promise<HTMLIonModalElement> {
+    const comingIn = this.modalsComingIn.get(component);
+    if (comingIn) return comingIn;
+    const opening = this.openModal(component, params, callback).finally(() => this.modalsComingIn.delete(component));
+    this.modalsComingIn.set(component, opening);
+    return opening;
+  }
+
+  private async openModal<T>(
+    component: Type<unknown>,
+    params: Record<string, unknown> | null | undefined,
+    callback: ((result: ModalResult<T>) => void) | undefined,
   ): Promise<HTMLIonModalElement> {
     const modal = await (await this.modalCtrl()).create({ component, componentProps: params ?? undefined });
     void modal.onWillDismiss<T>().then((result) => callback?.({ data: result.data }));
