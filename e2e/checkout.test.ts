@@ -239,6 +239,35 @@ test.describe('checkout', () => {
     expect(await storedRecord(page, 'settings')).toMatchObject({ vorname: 'Eva', liefid: '1102' });
   });
 
+  test('a double tap on a row or button that opens a dialog opens it once', async ({ page, server }) => {
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
+    await startWithShop(page);
+    await addLines(page, [pizzaLine]);
+    await openCheckout(page);
+    const openers = [
+      ['.order-card ion-button.aendern', 'ion-modal'],
+      ['.contact-card ion-button.aendern', 'ion-modal'],
+      ['ion-item.zeit-row', 'ion-modal'],
+      ['ion-item.mode-row', 'ion-action-sheet'],
+    ];
+    for (const [opener, kind] of openers) {
+      const dialogs = page.locator(kind);
+      const close = async () => {
+        if (kind === 'ion-modal') await page.keyboard.press('Escape');
+        else await dialogs.locator('button', { hasText: 'Abbruch' }).click();
+        await expect(dialogs).toHaveCount(0);
+      };
+      await checkout(page).locator(opener).dblclick();
+      await expect(dialogs.first()).toBeVisible();
+      expect(await dialogs.count(), opener).toBe(1);
+      await close();
+      // Once closed, the next tap opens it again.
+      await checkout(page).locator(opener).click();
+      await expect(dialogs).toHaveCount(1);
+      await close();
+    }
+  });
+
   test('lines from the catalogue: both modes with the totals following', async ({ page, server }) => {
     await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
     await startWithShop(page);

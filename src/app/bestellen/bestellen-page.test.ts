@@ -271,10 +271,13 @@ describe('BestellenPage', () => {
         'Abbruch',
       ]);
 
+      // Each tap after the dialog before has closed.
+      await settle();
       page.shop = shopRecord({ onlyLief: 1 });
       data.showSA = false;
       page.tapMode();
       expect(helper.alerts).toHaveLength(0);
+      await settle();
       data.showSA = true;
       page.tapMode();
       expect(helper.alerts[0].header).toBe('Änderung nicht möglich');

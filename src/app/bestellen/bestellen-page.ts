@@ -22,7 +22,7 @@ import { IonTextarea } from '../ionic-forms/ion-textarea';
 import { IonicValueAccessor } from '../ionic-forms/ionic-value-accessor';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { KovraData, OrderLine, SettingsRecord } from '../providers/kovra-data';
-import { DialogButton, KovraHelper } from '../providers/kovrahelper';
+import { DialogButton, KovraHelper, whenClosed } from '../providers/kovrahelper';
 import { Id, Shop, formatPrice, isSet } from '../providers/shop';
 import { afterPaintTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
@@ -178,6 +178,8 @@ export class BestellenPage {
   private lineSteps = 1;
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  /** A dialog of this screen is open or coming in: a second tap (a double tap) would open another over it. */
+  private dialogOpen = false;
 
   constructor() {
     addIcons({ informationCircleOutline });
@@ -348,12 +350,11 @@ export class BestellenPage {
   }
 
   tapMode(): void {
-    if (this.isModeChoosable()) this.showLiefSelbst();
-    else this.alertLiefSAHint();
+    void this.openOnce(() => (this.isModeChoosable() ? showLiefSelbst(this) : alertLiefSAHint(this)));
   }
 
   showLiefSelbst(): void {
-    showLiefSelbst(this);
+    void showLiefSelbst(this);
   }
 
   liefSelbstHandler(self: boolean): void {
@@ -361,37 +362,52 @@ export class BestellenPage {
   }
 
   alertLiefSAHint(): void {
-    alertLiefSAHint(this);
+    void alertLiefSAHint(this);
   }
 
   // Dialogs
 
-  async gotoUserPage(): Promise<void> {
-    const UserPage = await loadScreen(
-      this.helper,
-      () => import('../user/user-page'),
-      (m) => m.UserPage,
-    );
-    if (!UserPage) return;
-    await this.helper.presentModal<SettingsRecord>(UserPage, { vonOrderPage: true }, (result) => {
-      if (!result.data) return;
-      this.writeUserData(result.data);
-      this.render();
+  /** Opens a dialog of this screen unless one is already open; resolves once it has come in. */
+  private async openOnce(
+    open: () => Promise<{ onDidDismiss?: () => Promise<unknown> } | undefined> | undefined,
+  ): Promise<void> {
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
+    const opening = open() ?? Promise.resolve(undefined);
+    whenClosed(opening, () => (this.dialogOpen = false));
+    await opening;
+  }
+
+  gotoUserPage(): Promise<void> {
+    return this.openOnce(async () => {
+      const UserPage = await loadScreen(
+        this.helper,
+        () => import('../user/user-page'),
+        (m) => m.UserPage,
+      );
+      if (!UserPage) return undefined;
+      return this.helper.presentModal<SettingsRecord>(UserPage, { vonOrderPage: true }, (result) => {
+        if (!result.data) return;
+        this.writeUserData(result.data);
+        this.render();
+      });
     });
   }
 
-  async openChangeModal(): Promise<void> {
-    const BestellenAendernPage = await loadScreen(
-      this.helper,
-      () => import('../bestellen-aendern/bestellen-aendern-page'),
-      (m) => m.BestellenAendernPage,
-    );
-    if (!BestellenAendernPage) return;
-    await this.helper.presentModal(BestellenAendernPage, null, () => {
-      this.articles = this.data.getOrder();
-      this.hasArticles = this.articles.length > 0;
-      this.calc();
-      this.render();
+  openChangeModal(): Promise<void> {
+    return this.openOnce(async () => {
+      const BestellenAendernPage = await loadScreen(
+        this.helper,
+        () => import('../bestellen-aendern/bestellen-aendern-page'),
+        (m) => m.BestellenAendernPage,
+      );
+      if (!BestellenAendernPage) return undefined;
+      return this.helper.presentModal(BestellenAendernPage, null, () => {
+        this.articles = this.data.getOrder();
+        this.hasArticles = this.articles.length > 0;
+        this.calc();
+        this.render();
+      });
     });
   }
 
@@ -449,7 +465,7 @@ export class BestellenPage {
   // ---- Delivery time dialog (bestellen-zeitpunkt) ----
 
   showZeitpunktPage(): void {
-    void this.submission.showZeitpunktPage();
+    void this.openOnce(() => this.submission.showZeitpunktPage());
   }
 
   // ---- Vouchers (voucher.ts) ----

@@ -5,8 +5,8 @@ import * as totals from './totals';
 // Delivery or pickup on the checkout: the choice, what a change does to the lines and the time, and the hint where
 // the shop offers one mode only.
 
-export function showLiefSelbst(page: BestellenPage): void {
-  void page.helper.presentActionSheet('Lieferung oder Selbstabholer?', [
+export function showLiefSelbst(page: BestellenPage): Promise<HTMLIonActionSheetElement> {
+  return page.helper.presentActionSheet('Lieferung oder Selbstabholer?', [
     { text: 'Lieferung', handler: () => page.liefSelbstHandler(false) },
     { text: 'Selbstabholer', handler: () => page.liefSelbstHandler(true) },
     { text: 'Abbruch', role: 'cancel' },
@@ -45,11 +45,11 @@ export function liefSelbstHandler(page: BestellenPage, self: boolean): void {
   page.render();
 }
 
-export function alertLiefSAHint(page: BestellenPage): void {
+export function alertLiefSAHint(page: BestellenPage): Promise<HTMLIonAlertElement> | undefined {
   const offered = page.self ? page.data.showLief : page.data.showSA;
-  if (!offered) return;
+  if (!offered) return undefined;
   const m = page.self ? 'Lieferung' : 'Selbstabholer';
-  void page.helper.presentAlert(
+  return page.helper.presentAlert(
     'Änderung nicht möglich',
     null,
     'Sie können bei der ausgewählten Filiale nicht zu ' +

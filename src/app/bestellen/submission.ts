@@ -412,7 +412,8 @@ export class OrderSubmission {
 
   // The time dialog and the prices at the chosen time
 
-  async showZeitpunktPage(): Promise<void> {
+  /** Resolves with the dialog once it has come in, or with none when it could not be opened. */
+  async showZeitpunktPage(): Promise<HTMLIonModalElement | undefined> {
     const host = this.host;
     try {
       const BestellenZeitpunktPage = await loadScreen(
@@ -420,8 +421,8 @@ export class OrderSubmission {
         () => import('../bestellen-zeitpunkt/bestellen-zeitpunkt-page'),
         (m) => m.BestellenZeitpunktPage,
       );
-      if (!BestellenZeitpunktPage) return;
-      await this.helper.presentModal<ZeitpunktResult>(
+      if (!BestellenZeitpunktPage) return undefined;
+      return await this.helper.presentModal<ZeitpunktResult>(
         BestellenZeitpunktPage,
         {
           self: host.self,
@@ -436,6 +437,7 @@ export class OrderSubmission {
     } catch (error) {
       // A chunk that failed to load: the checkout stays as it was.
       console.log('Fehler: ' + String(error));
+      return undefined;
     }
   }
 
