@@ -268,6 +268,42 @@ test.describe('checkout', () => {
     }
   });
 
+  test('a shop closed for today: its next possible time is the pre-order, which the dialog cannot switch off', async ({
+    page,
+    server,
+  }) => {
+    // Wednesday 23:00: the Altstadt branch closed at 22:30 and delivers again tomorrow from 11:30 plus 60 minutes.
+    await server.setClock('2026-12-23T23:00:00');
+    await page.clock.setFixedTime(new Date('2026-12-23T23:00:00+01:00'));
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
+    await startWithShop(page);
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await addLines(page, [pizzaLine]);
+    await openCheckout(page);
+    const zeitRow = checkout(page).locator('ion-item.zeit-row');
+    await expect(zeitRow).toHaveText('24.12.2026 12:30');
+
+    await zeitRow.click();
+    const dialog = page.locator('ion-modal app-bestellen-zeitpunkt');
+    await expect(dialog.locator('.wartezeit')).toHaveText(
+      'Dar Lieferdienst hat im Moment geschlossen. Bitte wählen Sie eine Zeit für die Vorbestellung aus.',
+    );
+    const toggle = dialog.locator('ion-toggle.vorbestellung');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await expect(toggle).toHaveJSProperty('disabled', true);
+    await expect(dialog.locator('.chosen')).toHaveText('24.Dez 2026 12:30');
+    await page.screenshot({ path: test.info().outputPath('time-dialog-closed.png') });
+    const recalc = page.waitForRequest('**/app/recalcPrices.php');
+    await dialog.locator('ion-datetime').evaluate(async (el: any) => {
+      el.value = '2026-12-24T18:00:00';
+      await el.confirm();
+    });
+    await dialog.locator('ion-button.confirm').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(zeitRow).toHaveText('24.12.2026 18:00');
+    expect((await recalc).postDataJSON()).toMatchObject({ zeit: '2026-12-24T17:00:00.000Z', isSelf: false });
+  });
+
   test('lines from the catalogue: both modes with the totals following', async ({ page, server }) => {
     await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
     await startWithShop(page);
