@@ -52,6 +52,8 @@ async function addZutat(page: Page, name: string, times = 1) {
 test.describe('combination menu', () => {
   test.beforeEach(async ({ page, server }) => {
     void server;
+    // The menus at their list prices: the stored shop has no promotion, and its refresh brings none.
+    await page.route('**/app/getShop.php', (route) => route.fulfill({ json: [] }));
     await seedSettings(page, { shop: { id: 11, shopid: 11, name: 'Pizzeria Napoli Altstadt' }, self: false });
   });
 

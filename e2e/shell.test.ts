@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, kovraData, test } from './fixtures';
+import { expect, kovraData, seedSettings, test } from './fixtures';
+import { shopRecord } from './order-helpers';
 
 test.describe('app shell', () => {
   for (const path of ['/', '/tabs']) {
@@ -64,6 +65,32 @@ test.describe('app shell', () => {
     await page.locator('ion-tab-button[tab="info"]').click();
     await expect(page).toHaveURL(/\/tabs\/info$/);
     await expect(page.locator('app-info')).toBeVisible();
+  });
+});
+
+test.describe('a page load at another tab', () => {
+  // Only the start screen restores the stored shop; a reload elsewhere must not lose it.
+  for (const [path, shown] of [
+    ['/tabs/speisen', 'app-speisen ion-item:has-text("Pizza")'],
+    ['/tabs/speisen/group?id=17&label=Pizza', 'app-group ion-item:has-text("Margherita")'],
+    ['/tabs/info', 'app-info :text("Pizzeria Napoli Altstadt")'],
+  ] as const) {
+    test(`${path} shows the stored shop there`, async ({ page, server }) => {
+      await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101 });
+      await page.goto(path);
+      await expect(page.locator(shown).first()).toBeVisible();
+      expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
+      await page.reload();
+      await expect(page.locator(shown).first()).toBeVisible();
+      expect(await page.evaluate(() => (window as any).kovraTest.data.getShop()?.id)).toBe(11);
+    });
+  }
+
+  test('without a stored shop it stays where it was asked for', async ({ page, server }) => {
+    void server;
+    await page.goto('/tabs/speisen');
+    await expect(page.locator('app-speisen')).toContainText('Keine Speisekarte verfügbar');
+    await expect(page).toHaveURL(/\/tabs\/speisen$/);
   });
 });
 

@@ -2,11 +2,12 @@ import { DOCUMENT, inject } from '@angular/core';
 import { Router, Routes } from '@angular/router';
 import { PAINTED } from './platform/painted-start';
 import { lazyScreen } from './screen-loader';
+import { startFirst } from './tabs/start-first';
 import { tabRoutes } from './tabs/tabs.routes';
 
 export const routes: Routes = [
   // The tabs and the start screen come with the first download: no round trip before the first screen.
-  { path: '', canActivate: [firstScreenApart], children: tabRoutes },
+  { path: '', canActivate: [startFirst, firstScreenApart], children: tabRoutes },
   {
     path: 'shoplist',
     ...lazyScreen(

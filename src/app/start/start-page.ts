@@ -21,6 +21,7 @@ import { Liefergebiet, Shop, ShopAktion, isSet, sameId } from '../providers/shop
 import { importRetrying } from '../screen-loader';
 import { NO_CONNECTION, tellFailure } from '../providers/failure-toast';
 import { OfflineNotice } from '../tabs/offline-notice';
+import { StartFirst } from '../tabs/start-first';
 import { PlzField } from './plz-field';
 import { getNonSAInfo, writeShopLabels } from './shop-labels';
 import { loadShopList, proceed, restoreFromSettings, showLiefSAButtons, writeShoplist } from './shop-loading';
@@ -87,6 +88,9 @@ export class StartPage {
   readonly router = inject(Router);
   private readonly doc = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly startFirst = inject(StartFirst);
+  /** The refresh of the shop or the loading of the list that `shopIsLoaded` started last. */
+  private loading: Promise<void> = Promise.resolve();
 
   /** The build configuration; tests put a restaurant's in its place. */
   config: BuildConfig = Config;
@@ -257,9 +261,11 @@ export class StartPage {
   // Lifecycle of the tab
 
   ionViewWillEnter(): void {
-    void this.restoreFromSettings().finally(() =>
-      afterNextRender(() => revealCards(this.doc), { injector: this.injector }),
-    );
+    void this.restoreFromSettings().finally(() => {
+      afterNextRender(() => revealCards(this.doc), { injector: this.injector });
+      const restored = () => this.startFirst.restored();
+      void this.loading.then(restored, restored);
+    });
   }
 
   ionViewDidEnter(): void {
@@ -305,7 +311,7 @@ export class StartPage {
     this.writeShopLabels(this.data.shop);
     this.header = this.config.title;
     this.showShopHints();
-    if (this.data.shoplist.length === 0) void this.proceed();
+    if (this.data.shoplist.length === 0) this.loading = this.proceed();
   }
 
   proceed(): Promise<void> {
