@@ -334,6 +334,32 @@ test('a double tap on "In den Warenkorb" opens one amount alert and adds one lin
   expect(await page.evaluate(() => (window as any).kovraTest.data.lineCount())).toBe(1);
 });
 
+test('a double tap on an ingredient entry opens one picker, and its choice stays', async ({ page, server }) => {
+  await startWith(page, server, 11);
+  await openSpeisen(page);
+  await speisen(page).locator('.groups ion-item', { hasText: 'Pizza' }).click();
+  await group(page).locator('ion-item.article', { hasText: 'Pizza Margherita' }).click();
+  await article(page).locator('.size-button').nth(1).click();
+  const pflicht = article(page).locator('.pflicht-choice').first();
+  await pflicht.dblclick();
+  await expect(modal(page).locator('ion-title')).toHaveText('Bitte 1. Zutat auswählen');
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await modal(page).locator('ion-item.zutat', { hasText: 'Vollkornboden' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(pflicht).toHaveText(/Vollkornboden/);
+
+  await article(page).locator('.freiw-choice').dblclick();
+  await expect(modal(page).locator('ion-title')).toHaveText('Freiwillige Zutaten');
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+  await modal(page).locator('ion-item.zutat', { hasText: 'Salami' }).locator('.name').click();
+  await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(article(page).locator('.freiw-choice')).toHaveText(/Salami\s*0.99€/);
+  // The next single tap opens the picker again.
+  await pflicht.click();
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+});
+
 test('without a chosen shop the platform app asks for a delivery service', async ({ page, server }) => {
   void server;
   await page.goto('/tabs/start');
