@@ -6,7 +6,7 @@ import { KovraData } from '../providers/kovra-data';
 import { DialogButton } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { OrderArticle } from '../providers/orderarticle';
-import { Shop, ShopAktion } from '../providers/shop';
+import { Shop, ShopAktion, num } from '../providers/shop';
 import { MemoryStore, RecordingHelper, setUp } from '../testing';
 import { ZutatenFreiwPage } from '../zutaten-freiw/zutaten-freiw-page';
 import { ZutatenPflichtPage } from '../zutaten-pflicht/zutaten-pflicht-page';
@@ -195,6 +195,31 @@ describe('ArticlePage', () => {
         vi.setSystemTime(new Date(2026, 11, 23, 15, 0));
         page.enter();
         expect(page.article.prices.map((p) => p.amount)).toEqual([6.5, '7.50', 0]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      [
+        'its period ends',
+        { type: 2, times: Array.from({ length: 7 }, () => ({ von: '11:30', bis: '14:30', price_m: 6 })) },
+        false,
+        [7.5, 6.75],
+      ],
+      ['the mode changes', null, true, [7.5, 7.5]],
+    ])('prices a chosen size anew on the next entry when %s', (_case, scheduleObj, toPickup, [origP, price]) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(new Date(2026, 11, 23, 14, 25));
+        const page = open(pizza({ scheduleObj: scheduleObj as Article['scheduleObj'] }), { ...percent, gueltig: 1 });
+        page.enter();
+        page.chooseSize(page.article.prices[1]);
+        vi.setSystemTime(new Date(2026, 11, 23, 14, 35));
+        data.setSelf(toPickup);
+        page.enter();
+        expect([num(page.origP), page.price]).toEqual([origP, price]);
+        expect(page.sizeButtons[1].price).toBe(price.toFixed(2) + '€');
       } finally {
         vi.useRealTimers();
       }

@@ -156,6 +156,13 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
       this.size = prices[0].size;
       this.origP = prices[0].amount;
       this.price = this.data.calcAktion(article.counts4A, this.origP);
+    } else if (this.size != null) {
+      // The chosen size costs what its button shows now: its period may have ended, or the mode changed, since the tap.
+      const chosen = prices.find((entry) => entry.size === this.size);
+      if (chosen) {
+        this.origP = chosen.amount;
+        this.price = this.data.calcAktion(article.counts4A, this.origP);
+      }
     }
 
     this.groessen = this.showButtons ? sizeLabels(this.group) : [];
