@@ -80,7 +80,7 @@ test('a voucher without other discounts: the evening list prices are announced, 
   await tapAlert(page, 'Bitte beachten', 'OK');
   await expect(lineBadges(page)).toHaveText(['9.00€', '11.50€']);
   // The voucher's 2.05 is shared by the two lines of one article, 1.03 (rounded) each.
-  await expect(summe(page)).toHaveText('18.46€');
+  await expect(summe(page)).toHaveText('18.44€');
 
   await orderNow(page, false);
   await expectOrderSent(page);
