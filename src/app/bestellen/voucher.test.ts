@@ -177,6 +177,22 @@ describe('CheckoutVoucher', () => {
   );
 
   it.each([
+    [0, true],
+    ['0', true],
+    ['0.00', true],
+    [-5, false],
+    ['-5.00', false],
+    [undefined, false],
+  ])('shows the no-discount hint for a calcRabatt total of %j: %s', async (gesamt, hint) => {
+    answers['calcRabatt'] = { gesamt, map: {} };
+    host.code = 'NAPOLI5';
+    await voucher.checkCode();
+    await flush();
+    expect(host.codeOK).toBe(true);
+    expect(host.codeHint).toBe(hint);
+  });
+
+  it.each([
     ['a refusal', { codeOk: false }],
     ['a malformed answer', { codeOk: true }],
     ['a refusal as a text', { codeOk: '0', currentAktion: aktion(2901, 'UPLOAD') }],

@@ -41,6 +41,13 @@ function isIndividual(code: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('INDIV') || code === 'UPLOAD');
 }
 
+/** A number, or a text that holds one. */
+function isAmount(value: unknown): boolean {
+  return (
+    typeof value === 'number' || (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+  );
+}
+
 function isAktion(value: unknown): value is GAktion {
   return !!value && typeof value === 'object' && (value as GAktion).id != null;
 }
@@ -184,7 +191,8 @@ export class CheckoutVoucher {
     if (!answer || typeof answer !== 'object') return;
     const host = this.host;
     host.sum4G = num(answer.gesamt);
-    host.codeHint = answer.gesamt === 0 || answer.gesamt === '0';
+    // An amount may come as a text ("0.00"); only an amount that reads as 0 means no discount was found.
+    host.codeHint = isAmount(answer.gesamt) && num(answer.gesamt) === 0;
     host.gRabatte =
       answer.map && typeof answer.map === 'object' && !Array.isArray(answer.map)
         ? (answer.map as Record<string, unknown>)
