@@ -444,6 +444,36 @@ describe('OrderSubmission', () => {
       expect(helper.toasts).toEqual([]);
     });
 
+    it('a second tap waiting at the pickup confirmation sends nothing once the first order was completed', async () => {
+      host.self = true;
+      let answer: (nr: number) => void = () => undefined;
+      answers['orderNow'] = () => new Promise((resolve) => (answer = resolve));
+      const confirm = async () => {
+        const alert = helper.alerts[helper.alerts.length - 1];
+        await (alert.buttons as DialogButton[]).find((b) => b.text === 'Ja, Abholer')?.handler?.();
+        await vi.advanceTimersByTimeAsync(10);
+      };
+      vi.useFakeTimers();
+      try {
+        void submission.orderNow();
+        await vi.advanceTimersByTimeAsync(10);
+        await confirm();
+        // The spinner's limit has passed without an answer: the customer taps again.
+        await vi.advanceTimersByTimeAsync(5010);
+        void submission.orderNow();
+        await vi.advanceTimersByTimeAsync(10);
+        answer(10042);
+        await vi.advanceTimersByTimeAsync(10);
+        expect(host.noArtHeader).toBe(SUCCESS_HEADER);
+        await confirm();
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(services()).toEqual(['getShop', 'orderNow', 'getShop']);
+      expect(headers()).toEqual(['Selbstabholung bestätigen', 'Selbstabholung bestätigen']);
+      expect(host.noArtHeader).toBe(SUCCESS_HEADER);
+    });
+
     it('uses a new key for the next order after a completed one', async () => {
       await send();
       const first = orderRequest().idempotencyKey;

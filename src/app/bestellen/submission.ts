@@ -290,6 +290,8 @@ export class OrderSubmission {
     } catch {
       // Storage errors are not the customer's concern.
     }
+    // A tap made while an earlier one waited for its answer: that answer may have completed the order meanwhile.
+    if (this.data.getOrder().length === 0) return;
     await this.helper.presentLoading('');
     const request = this.buildRequest();
     const key = request['idempotencyKey'] as string;
