@@ -249,12 +249,18 @@ test.describe('checkout', () => {
       ['.contact-card ion-button.aendern', 'ion-modal'],
       ['ion-item.zeit-row', 'ion-modal'],
       ['ion-item.mode-row', 'ion-action-sheet'],
+      ['ion-item.zahlmeth-row', 'ion-action-sheet'],
     ];
     for (const [opener, kind] of openers) {
       const dialogs = page.locator(kind);
       const close = async () => {
-        if (kind === 'ion-modal') await page.keyboard.press('Escape');
-        else await dialogs.locator('button', { hasText: 'Abbruch' }).click();
+        if (kind === 'ion-modal') {
+          // Escape reaches a modal only once it has come in.
+          await expect(async () => {
+            await page.keyboard.press('Escape');
+            await expect(dialogs).toHaveCount(0, { timeout: 1000 });
+          }).toPass();
+        } else await dialogs.locator('button', { hasText: 'Abbruch' }).click();
         await expect(dialogs).toHaveCount(0);
       };
       await checkout(page).locator(opener).dblclick();

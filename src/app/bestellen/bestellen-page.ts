@@ -442,7 +442,7 @@ export class BestellenPage {
   }
 
   showZahlmeth(): void {
-    this.payment.showZahlmeth();
+    void this.openOnce(() => this.payment.showZahlmeth());
   }
 
   setZahlmeth(code: string): void {

@@ -99,10 +99,10 @@ export class CheckoutPayment {
     return this.host.zahlmethButtons.length > 1;
   }
 
-  showZahlmeth(): void {
-    if (!this.isZahlmethChoosable()) return;
+  showZahlmeth(): Promise<HTMLIonActionSheetElement> | undefined {
+    if (!this.isZahlmethChoosable()) return undefined;
     // A fresh list each time, so the sheet always ends with exactly one "Abbruch".
-    void this.helper.presentActionSheet('Zahlungsmethode wählen', [
+    return this.helper.presentActionSheet('Zahlungsmethode wählen', [
       ...this.host.zahlmethButtons,
       { text: 'Abbruch', role: 'cancel' },
     ]);
