@@ -21,6 +21,17 @@ async function shopRecord(server: ReferenceServer, id: number) {
   return (await res.json())[0];
 }
 
+/** A customer of the Altstadt branch who picks up, with all fields filled in. */
+async function seedPickupCustomer(page: Page, server: ReferenceServer) {
+  await seedSettings(page, {
+    shop: await shopRecord(server, 11),
+    self: true,
+    ...customer,
+    plz: '01067',
+    ort: 'Dresden',
+  });
+}
+
 const screen = (page: Page) => page.locator('app-user');
 const field = (page: Page, name: string) => screen(page).locator(`ion-input.f-${name} input`);
 
@@ -178,13 +189,7 @@ test.describe('customer data', () => {
     page,
     server,
   }) => {
-    await seedSettings(page, {
-      shop: await shopRecord(server, 11),
-      self: true,
-      ...customer,
-      plz: '01067',
-      ort: 'Dresden',
-    });
+    await seedPickupCustomer(page, server);
     await page.goto('/tabs/start');
     await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);
     await page.evaluate(() =>
@@ -206,13 +211,7 @@ test.describe('customer data', () => {
   });
 
   test('"Alle Daten löschen" empties form, order and stored customer fields', async ({ page, server }) => {
-    await seedSettings(page, {
-      shop: await shopRecord(server, 11),
-      self: true,
-      ...customer,
-      plz: '01067',
-      ort: 'Dresden',
-    });
+    await seedPickupCustomer(page, server);
     await page.goto('/tabs/user');
     await expect(field(page, 'name')).toHaveValue('Weber');
     await expect(field(page, 'plz')).toHaveValue('01067');
