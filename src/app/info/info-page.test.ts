@@ -88,6 +88,19 @@ describe('InfoPage', () => {
     expect(page.name).toBe('Sushi Zen');
   });
 
+  it('shows the terms of the latest showing when an earlier answer comes later', async () => {
+    const answers: Array<(value: unknown) => void> = [];
+    server.post = async (service: string) => (service === 'getInfoPage' ? new Promise((r) => answers.push(r)) : null);
+    const page = create();
+    await page.refresh();
+    await page.refresh();
+    answers[1]({ agb: [{ header: 'Neu', html: '' }], ds: [] });
+    await flush();
+    answers[0]({ agb: [{ header: 'Alt', html: '' }], ds: [] });
+    await flush();
+    expect(page.agbs.map((a) => a.header)).toEqual(['Neu']);
+  });
+
   it('lists opening times Monday to Sunday, keeping lines the list does not give', () => {
     const page = create();
     page.createOeffnungszeiten([

@@ -72,6 +72,7 @@ export class InfoPage {
   private readonly _feedback = signal<string | undefined>(undefined);
 
   shopid: number = 0;
+  private infoRequests = 0;
 
   protected readonly operatorImprint = BuildSettings.operatorImprint;
   protected readonly operatorEmail = BuildSettings.contactEmail;
@@ -164,8 +165,12 @@ export class InfoPage {
 
     const request: Record<string, unknown> = { shopid: this.currentShopid() };
     this.data.addAppVersion(request);
+    // Only the answer for the latest showing counts: a slower earlier one may be for the shop chosen before.
+    const sent = ++this.infoRequests;
     this.server.post<unknown>('getInfoPage', request).then(
-      (answer) => this.setInfo(answer),
+      (answer) => {
+        if (sent === this.infoRequests) this.setInfo(answer);
+      },
       () => undefined,
     );
 
