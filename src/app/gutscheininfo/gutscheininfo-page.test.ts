@@ -17,10 +17,10 @@ const aktion = (id: number, spartext: string): GAktion =>
     arrChecked: [],
   }) as GAktion;
 
-function render(g_aktionen: GAktion[] | null) {
+function render(g_aktionen: GAktion[] | null, shop: object | null = { id: 27, shopid: '27', name: 'Thai Orchidee' }) {
   setUp();
   const fixture = TestBed.createComponent(GutscheininfoPage);
-  fixture.componentInstance.shop = { id: 27, shopid: '27', name: 'Thai Orchidee', g_aktionen } as unknown as Shop;
+  fixture.componentInstance.shop = shop ? ({ ...shop, g_aktionen } as unknown as Shop) : undefined;
   fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -47,5 +47,13 @@ describe('GutscheininfoPage', () => {
     expect(text('ion-card-subtitle')).toEqual(['Aktuelle Gutscheinaktionen']);
     expect(text('.aktion-head')).toEqual([]);
     expect(text('ion-button')).toEqual(['OK']);
+  });
+
+  it.each([
+    ['its shop', { id: 27, shopid: '27', name: 'Thai Orchidee' }, '/images/27/logo-lieferservice.gif'],
+    ['no shop', null, null],
+  ])('fetches the logo of %s', (_case, shop, logo) => {
+    const src = render(null, shop).el.querySelector('img')?.getAttribute('src') ?? null;
+    expect(src === null ? null : new URL(src, 'http://x').pathname.replace(/^.*(?=\/images\/)/, '')).toBe(logo);
   });
 });

@@ -54,6 +54,10 @@ export class GutscheininfoPage {
     return this._aktionen();
   }
 
+  protected get hasShopId(): boolean {
+    return this.shopId != null && this.shopId !== '';
+  }
+
   protected get logoUrl(): string {
     return this.data.getLogoUrl(this.shopId);
   }
