@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Device, DEVICE } from './platform/device';
 import { KEY_VALUE_STORE, KeyValueStore } from './platform/key-value-store';
 import { KovraHelper } from './providers/kovrahelper';
+import type { ShopAktion } from './providers/shop';
 
 /** An in-memory key-value store whose writes can be slowed to expose ordering faults. */
 export class MemoryStore implements KeyValueStore {
@@ -113,6 +114,11 @@ export class RecordingHelper {
   pad(value: number | string, length: number, fill = '0') {
     return String(value).padStart(length, fill);
   }
+}
+
+/** A shop's promotion of 10 % in both modes, with `more` changed. */
+export function tenPercentOff(more: Partial<ShopAktion> = {}): ShopAktion {
+  return { titel: '', zeile1: '', zeile2: '', zeile3: '', rabatt: 10, unit: 1, unitLabel: '%', gueltig: 0, ...more };
 }
 
 /** Providers for testing services and pages without Ionic's overlays or a device. */

@@ -7,7 +7,7 @@ import { DialogButton } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { OrderArticle } from '../providers/orderarticle';
 import { Shop, ShopAktion, num } from '../providers/shop';
-import { MemoryStore, RecordingHelper, setUp } from '../testing';
+import { MemoryStore, RecordingHelper, setUp, tenPercentOff } from '../testing';
 import { ZutatenFreiwPage } from '../zutaten-freiw/zutaten-freiw-page';
 import { ZutatenPflichtPage } from '../zutaten-pflicht/zutaten-pflicht-page';
 import { ArticlePage } from './article-page';
@@ -61,16 +61,7 @@ const pizza = (more: Partial<Article> = {}): Article => ({
 });
 const oneSize = (more: Partial<Article> = {}) => pizza({ prices: [{ size: 0, amount: '8.00' }], ...more });
 
-const percent: ShopAktion = {
-  titel: '',
-  zeile1: '',
-  zeile2: '',
-  zeile3: '',
-  rabatt: 10,
-  unit: 1,
-  unitLabel: '%',
-  gueltig: 0,
-};
+const percent = tenPercentOff();
 const flat: ShopAktion = { ...percent, rabatt: '2.00', unit: 0, unitLabel: '&euro;' };
 
 describe('ArticlePage', () => {

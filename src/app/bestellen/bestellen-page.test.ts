@@ -4,7 +4,7 @@ import { KovraData, OrderLine } from '../providers/kovra-data';
 import { OrderServer } from '../providers/order-server';
 import { OrderArticle } from '../providers/orderarticle';
 import { Shop, num } from '../providers/shop';
-import { MemoryStore, RecordingHelper, setUp } from '../testing';
+import { MemoryStore, RecordingHelper, setUp, tenPercentOff } from '../testing';
 import { BestellenPage } from './bestellen-page';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -215,16 +215,7 @@ describe('BestellenPage', () => {
   });
 
   describe('switching between delivery and pickup', () => {
-    const deliveryOnly = {
-      titel: 'x',
-      zeile1: '',
-      zeile2: '',
-      zeile3: '',
-      rabatt: 10,
-      unit: 1,
-      unitLabel: '%',
-      gueltig: 1,
-    };
+    const deliveryOnly = tenPercentOff({ titel: 'x', gueltig: 1 });
 
     it('re-prices a line of a delivery-only promotion each way and the totals follow', async () => {
       data.setShop(shopRecord({ aktion: deliveryOnly, sa_rabatt: null }));
@@ -398,16 +389,7 @@ describe('BestellenPage', () => {
       { id: 301, code: 'NAPOLI5', type: 2, weitere: true, spartextShort: '5 € auf die ganze Bestellung' },
       { id: 302, code: 'PIZZA10', type: 1, weitere: false, spartextShort: '10 % auf alle Pizzen' },
     ];
-    const bothModes = {
-      titel: '',
-      zeile1: '',
-      zeile2: '',
-      zeile3: '',
-      rabatt: 10,
-      unit: 1,
-      unitLabel: '%',
-      gueltig: 0,
-    };
+    const bothModes = tenPercentOff();
 
     it.each([
       ['a discount on the whole order', 'NAPOLI5', { gesamt: -5, map: {} }],

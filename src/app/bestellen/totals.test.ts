@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KovraData } from '../providers/kovra-data';
 import { SaRabatt, Shop } from '../providers/shop';
-import { setUp } from '../testing';
+import { setUp, tenPercentOff } from '../testing';
 import {
   PricedLine,
   SummenInput,
@@ -225,9 +225,7 @@ describe('re-pricing on a change of mode', () => {
   const shopWith = (aktion: Shop['aktion']) => ({ id: 11, aktion }) as Shop;
 
   it('gives a line made under a delivery-only promotion its list price in pickup and the promotion back after', () => {
-    data.setShop(
-      shopWith({ titel: '', zeile1: '', zeile2: '', zeile3: '', rabatt: 10, unit: 1, unitLabel: '%', gueltig: 1 }),
-    );
+    data.setShop(shopWith(tenPercentOff({ gueltig: 1 })));
     data.setSelf(false);
     const article = new ArticleLine(data.calcAktion(1, 8), data.calcFaktor(1));
     expect(article.sum).toBeCloseTo(8.55, 10);
@@ -249,9 +247,7 @@ describe('re-pricing on a change of mode', () => {
   });
 
   it('recomputes a menu line from its entries, placeholders counting 0', () => {
-    data.setShop(
-      shopWith({ titel: '', zeile1: '', zeile2: '', zeile3: '', rabatt: 10, unit: 1, unitLabel: '%', gueltig: 2 }),
-    );
+    data.setShop(shopWith(tenPercentOff({ gueltig: 2 })));
     data.setSelf(true);
     const entry = new ArticleLine(0, 1);
     entry.surcharges = [1];

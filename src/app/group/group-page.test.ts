@@ -5,7 +5,7 @@ import { Subgroup } from '../providers/catalogue';
 import { KovraData } from '../providers/kovra-data';
 import { OrderServer } from '../providers/order-server';
 import { Shop } from '../providers/shop';
-import { RecordingHelper, setUp } from '../testing';
+import { RecordingHelper, setUp, tenPercentOff } from '../testing';
 import { GroupPage } from './group-page';
 
 class FakeServer {
@@ -153,7 +153,7 @@ describe('GroupPage', () => {
       [subgroup({ counts4A: 0, counts4SA: 0 }), subgroup({ counts4A: '1' as never, counts4SA: 0 })],
       shop({
         sa_rabatt: { rabatt: '1.50', unit: 0, unitLabel: '&euro;', minbw: 0 },
-        aktion: { titel: '', zeile1: '', zeile2: '', zeile3: '', rabatt: '10.00', unit: 1, unitLabel: '%', gueltig: 2 },
+        aktion: tenPercentOff({ rabatt: '10.00', gueltig: 2 }),
       }),
     );
     await enter(page);
@@ -169,7 +169,7 @@ describe('GroupPage', () => {
     [2, 'Die Aktion gilt nur für Selbstabholer!'],
     [0, ''],
   ])('promotion valid for %i adds "%s"', async (gueltig, text) => {
-    const aktion = { titel: '', zeile1: '', zeile2: '', zeile3: '', rabatt: 10, unit: 1, unitLabel: '%', gueltig };
+    const aktion = tenPercentOff({ gueltig });
     const page = open('17', [subgroup()], shop({ aktion }));
     await enter(page);
     expect(page.aZusatzTxt).toBe(text);
@@ -197,7 +197,7 @@ describe('GroupPage', () => {
     data.setShop(
       shop({
         sa_rabatt: { rabatt: 10, unit: 1, unitLabel: '%', minbw: 0 },
-        aktion: { titel: '', zeile1: '', zeile2: '', zeile3: '', rabatt: 10, unit: 1, unitLabel: '%', gueltig: 0 },
+        aktion: tenPercentOff(),
         g_aktion: { id: 1 },
       }),
     );

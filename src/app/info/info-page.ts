@@ -72,7 +72,7 @@ export class InfoPage {
   private readonly _feedback = signal<string | undefined>(undefined);
 
   shopid: number = 0;
-  private infoRequests = 0;
+  private infoRequest = 0;
 
   protected readonly operatorImprint = BuildSettings.operatorImprint;
   protected readonly operatorEmail = BuildSettings.contactEmail;
@@ -166,10 +166,10 @@ export class InfoPage {
     const request: Record<string, unknown> = { shopid: this.currentShopid() };
     this.data.addAppVersion(request);
     // Only the answer for the latest showing counts: a slower earlier one may be for the shop chosen before.
-    const sent = ++this.infoRequests;
+    const sent = ++this.infoRequest;
     this.server.post<unknown>('getInfoPage', request).then(
       (answer) => {
-        if (sent === this.infoRequests) this.setInfo(answer);
+        if (sent === this.infoRequest) this.setInfo(answer);
       },
       () => undefined,
     );
