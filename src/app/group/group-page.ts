@@ -31,12 +31,14 @@ import { isSet, num, sameId } from '../providers/shop';
 import { afterRenderTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
 import { warmUpScreen } from '../screen-warm-up';
+import { Tap } from '../tap';
 import { articleScreen, menuScreen } from './next-screens';
 
 /** The articles of one main group, by subgroup, with the discount badges and cards. */
 @Component({
   selector: 'app-group',
   imports: [
+    Tap,
     IonHeader,
     IonToolbar,
     IonButtons,

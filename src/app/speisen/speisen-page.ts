@@ -19,6 +19,7 @@ import { KovraData } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { sameId } from '../providers/shop';
+import { Tap } from '../tap';
 
 const RELOAD_AFTER_MS = 15 * 60 * 1000;
 
@@ -26,6 +27,7 @@ const RELOAD_AFTER_MS = 15 * 60 * 1000;
 @Component({
   selector: 'app-speisen',
   imports: [
+    Tap,
     IonHeader,
     IonToolbar,
     IonTitle,
