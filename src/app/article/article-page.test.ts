@@ -164,6 +164,15 @@ describe('ArticlePage', () => {
       expect(server.requests).toEqual([]);
     });
 
+    it.each([
+      ['names fewer sizes than the article has', { ...pizzaGroup, sizeText: ['', 'Klein'], sizeUnit: ['', ''] }],
+      ['sends no size names', { ...pizzaGroup, sizeText: null, sizeUnit: null }],
+    ])('labels a size by its letter when the subgroup %s', (_case, group) => {
+      const page = open(pizza(), null, group);
+      page.enter();
+      expect(page.sizeButtons.map((b) => b.label)).toEqual([group.sizeText ? 'Klein:' : 'S:', 'M:', 'L:']);
+    });
+
     it('prices a size 0 button "gratis" and knows no size before a tap', () => {
       const page = open(pizza());
       page.enter();

@@ -6,6 +6,7 @@ import { basket } from 'ionicons/icons';
 import {
   Article,
   PflichtChoice,
+  SIZE_LETTERS,
   SizePrice,
   Subgroup,
   Zutat,
@@ -181,7 +182,8 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
     const curr = this.data.getCurr();
     return this.article.prices.map((entry) => ({
       entry,
-      label: this.groessen[entry.size] ?? '',
+      // A size past the end of the subgroup's names has no name: its letter, as for an empty one.
+      label: this.groessen[entry.size] ?? (SIZE_LETTERS[entry.size] ?? '') + ':',
       price: priceText(this.data.calcAktion(this.article.counts4A, entry.amount), false, curr),
       statt: this.aktionApplies ? priceText(entry.amount, false, curr) : '',
     }));
