@@ -467,6 +467,7 @@ describe('ArticlePage', () => {
     ['a typed 33rd character', 'a'.repeat(33), 'a'.repeat(32)],
     ['pasted text', 'Bitte klingeln bei Müller, 3. Stock links', 'Bitte klingeln bei Müller, 3. St'],
     ['a short comment', 'scharf', 'scharf'],
+    ['an emoji across the limit', 'Bitte an der Hintertür klingeln\u{1F514}', 'Bitte an der Hintertür klingeln'],
   ])('cuts %s to 32 characters in the field too', (_case, typed, kept) => {
     const page = open(pizza());
     const field = { value: typed };
