@@ -164,6 +164,15 @@ describe('ArticlePage', () => {
       expect(server.requests).toEqual([]);
     });
 
+    it.each([
+      ['names fewer sizes than the article has', { ...pizzaGroup, sizeText: ['', 'Klein'], sizeUnit: ['', ''] }],
+      ['sends no size names', { ...pizzaGroup, sizeText: null, sizeUnit: null }],
+    ])('labels a size by its letter when the subgroup %s', (_case, group) => {
+      const page = open(pizza(), null, group);
+      page.enter();
+      expect(page.sizeButtons.map((b) => b.label)).toEqual([group.sizeText ? 'Klein:' : 'S:', 'M:', 'L:']);
+    });
+
     it('prices a size 0 button "gratis" and knows no size before a tap', () => {
       const page = open(pizza());
       page.enter();
@@ -458,6 +467,7 @@ describe('ArticlePage', () => {
     ['a typed 33rd character', 'a'.repeat(33), 'a'.repeat(32)],
     ['pasted text', 'Bitte klingeln bei Müller, 3. Stock links', 'Bitte klingeln bei Müller, 3. St'],
     ['a short comment', 'scharf', 'scharf'],
+    ['an emoji across the limit', 'Bitte an der Hintertür klingeln\u{1F514}', 'Bitte an der Hintertür klingeln'],
   ])('cuts %s to 32 characters in the field too', (_case, typed, kept) => {
     const page = open(pizza());
     const field = { value: typed };

@@ -6,6 +6,7 @@ import { basket } from 'ionicons/icons';
 import {
   Article,
   PflichtChoice,
+  SIZE_LETTERS,
   SizePrice,
   Subgroup,
   Zutat,
@@ -181,7 +182,8 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
     const curr = this.data.getCurr();
     return this.article.prices.map((entry) => ({
       entry,
-      label: this.groessen[entry.size] ?? '',
+      // A size past the end of the subgroup's names has no name: its letter, as for an empty one.
+      label: this.groessen[entry.size] ?? (SIZE_LETTERS[entry.size] ?? '') + ':',
       price: priceText(this.data.calcAktion(this.article.counts4A, entry.amount), false, curr),
       statt: this.aktionApplies ? priceText(entry.amount, false, curr) : '',
     }));
@@ -330,7 +332,7 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
   limitComment(event?: Event): void {
     const target = event?.target as { value?: unknown } | null;
     const value = target && target.value != null ? String(target.value) : (this.comment ?? '');
-    this.comment = value.length > COMMENT_MAX ? value.slice(0, COMMENT_MAX) : value;
+    this.comment = cutComment(value);
     if (target && target.value !== this.comment) target.value = this.comment;
   }
 
@@ -383,7 +385,7 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
   }
 
   private addLine(): void {
-    if (this.comment != null) this.comment = this.comment.slice(0, COMMENT_MAX);
+    if (this.comment != null) this.comment = cutComment(this.comment);
     this.data.addToOrder(new OrderArticle(this as unknown as ConstructorParameters<typeof OrderArticle>[0]));
     void this.helper.presentToast(
       this.amount + ' ' + this.bezeichnung + ' wurden zu Ihrer Bestellung hinzugefügt.',
@@ -409,6 +411,14 @@ export class ArticlePage implements OnDestroy, WarmedUpScreen {
     });
     this.view.markForCheck();
   }
+}
+
+/** At most 32 UTF-16 code units, without the first half of a character made of two (an emoji) at the end. */
+function cutComment(value: string): string {
+  if (value.length <= COMMENT_MAX) return value;
+  const cut = value.slice(0, COMMENT_MAX);
+  // A lone half reaches the order server as a broken character ("\uFFFD" once stored).
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 /** The route's JSON text; a damaged one leaves an article without sizes, which cannot be added. */
