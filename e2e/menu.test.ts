@@ -258,6 +258,36 @@ test.describe('combination menu', () => {
     await expect(rows(page).nth(1).locator('.zutaten')).toHaveText('Schafskäse');
     await expect(screen(page).locator('.aufpreis')).toHaveText('plus aufpreispflichtige Zutaten: 1.20€');
   });
+
+  test('back on a menu loaded by itself after "OK", a new menu starts and the added one stays', async ({ page }) => {
+    // Loaded at its own address (a reload, a bookmark), the screen stays beneath the group list after "OK".
+    await openMenu(page, {
+      ...familienMenu,
+      id: 2102,
+      bezeichnung: 'Pasta-Menü',
+      prices: [{ size: 2, amount: '12.90' }],
+      counts4A: 0,
+    });
+    await rows(page).nth(0).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Spaghetti' }).click();
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    await rows(page).nth(1).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Tiramisu' }).click();
+    await expect(rows(page).nth(1).locator('h2')).toHaveText('Tiramisu');
+    await screen(page).locator('ion-button.to-cart').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/speisen$/);
+
+    await page.goBack();
+    await expect(rows(page).locator('h2')).toHaveText(['Pasta Bolognese', 'Bitte wählen Sie Artikel Nr. 2']);
+    await expect(rows(page).nth(0).locator('.zutaten')).toHaveText('Zutatenauswahl erforderlich!');
+    await rows(page).nth(1).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Panna Cotta' }).click();
+    await expect(rows(page).nth(1).locator('h2')).toHaveText('Panna Cotta');
+    const [line] = await kovraData(page).order();
+    expect(line.articles.map((a: { name: string }) => a.name)).toEqual(['Pasta Bolognese', 'Tiramisu']);
+    expect(line.articles[0].strZutaten).toBe('Spaghetti');
+  });
 });
 
 test.describe('combination menu in a chosen shop', () => {

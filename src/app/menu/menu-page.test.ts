@@ -488,5 +488,23 @@ describe('MenuPage', () => {
       expect(helper.toasts.at(-1)).toBe('2 Pizza-Menü wurden zu Ihrer Bestellung hinzugefügt.');
       expect(navigated).toEqual(['/tabs/speisen']);
     });
+
+    it('a return to the screen after "OK" starts a new menu; the added line keeps its positions', async () => {
+      const page = await completeMenu();
+      page.addToCart();
+      (helper.alerts[0].buttons as Array<{ handler?: () => unknown }>)[3].handler!();
+      const line = data.order[0] as OrderMenu;
+      const added = [...line.articles];
+
+      await enter(page);
+      expect(data.currentMenu).not.toBe(line.articles);
+      expect(data.currentMenu[0]).toMatchObject({ name: 'Bitte wählen Sie Artikel Nr. 1', complete: false });
+      page.showArticlePage(0);
+      helper.modals[0].callback!({
+        data: { id: 31, name: 'Pizza Margherita', price: 0, strZutaten: '', complete: true },
+      });
+      expect(line.articles).toEqual(added);
+      expect(data.currentMenu[0]).toMatchObject({ name: 'Pizza Margherita' });
+    });
   });
 });

@@ -410,6 +410,9 @@ export class MenuPage implements OnDestroy {
         articles: this.kovraData.currentMenu as MenuEntry[],
       }),
     );
+    // The line owns the positions now. Should the customer come back to this screen (after a reload it
+    // stays beneath the group list), the next menu gets a list of its own instead of changing this line.
+    this.needsInit = true;
     void this.kovraHelper.presentToast(
       this.amount + ' ' + this.bezeichnung + ' wurden zu Ihrer Bestellung hinzugefügt.',
       'top',
