@@ -2,12 +2,15 @@ import type { Page } from '@playwright/test';
 import { expect, kovraData, seedSettings, test } from './fixtures';
 import {
   BROWSER_NOW,
+  addLines,
   badge,
   checkout,
   customer,
+  drinkLine,
   expectOrderSent,
   openCheckout,
   orderNow,
+  orderPickupNow,
   shopRecord,
   startWithShop,
 } from './order-helpers';
@@ -258,6 +261,36 @@ test.describe('combination menu', () => {
     await expect(rows(page).nth(1).locator('.zutaten')).toHaveText('Schafskäse');
     await expect(screen(page).locator('.aufpreis')).toHaveText('plus aufpreispflichtige Zutaten: 1.20€');
   });
+
+  test('back on a menu loaded by itself after "OK", a new menu starts and the added one stays', async ({ page }) => {
+    // Loaded at its own address (a reload, a bookmark), the screen stays beneath the group list after "OK".
+    await openMenu(page, {
+      ...familienMenu,
+      id: 2102,
+      bezeichnung: 'Pasta-Menü',
+      prices: [{ size: 2, amount: '12.90' }],
+      counts4A: 0,
+    });
+    await rows(page).nth(0).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Spaghetti' }).click();
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    await rows(page).nth(1).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Tiramisu' }).click();
+    await expect(rows(page).nth(1).locator('h2')).toHaveText('Tiramisu');
+    await screen(page).locator('ion-button.to-cart').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/speisen$/);
+
+    await page.goBack();
+    await expect(rows(page).locator('h2')).toHaveText(['Pasta Bolognese', 'Bitte wählen Sie Artikel Nr. 2']);
+    await expect(rows(page).nth(0).locator('.zutaten')).toHaveText('Zutatenauswahl erforderlich!');
+    await rows(page).nth(1).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Panna Cotta' }).click();
+    await expect(rows(page).nth(1).locator('h2')).toHaveText('Panna Cotta');
+    const [line] = await kovraData(page).order();
+    expect(line.articles.map((a: { name: string }) => a.name)).toEqual(['Pasta Bolognese', 'Tiramisu']);
+    expect(line.articles[0].strZutaten).toBe('Spaghetti');
+  });
 });
 
 test.describe('combination menu in a chosen shop', () => {
@@ -473,5 +506,54 @@ test.describe('combination menu at the checkout', () => {
       await expect(priceBadge).toHaveText(mode === 'Lieferung' ? '21.00€' : '17.85€');
       expect(await lineValues()).toEqual(expected);
     }
+  });
+
+  test('a menu half configured for delivery and finished for pickup is priced as the order server does', async ({
+    page,
+    server,
+  }) => {
+    // Striesen after 17:00, when it is not redirected: 15 percent for pickup only.
+    await server.setClock('2026-12-23T18:00:00');
+    await page.clock.setFixedTime(new Date('2026-12-23T18:00:00+01:00'));
+    await seedSettings(page, { shop: await shopRecord(server, 13), self: false, liefid: 1301, ...customer });
+    await startWithShop(page);
+    const url =
+      '/tabs/speisen/group/menu?value=' + encodeURIComponent(JSON.stringify({ menu: familienMenu, group: menuGroup }));
+    await page.evaluate((u) => {
+      history.pushState({}, '', u);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, url);
+    await screen(page).locator('ion-button.size-button').nth(0).click();
+    await rows(page).nth(0).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Margherita' }).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
+    await addZutat(page, 'Extra Mozzarella');
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    await expect(rows(page).nth(0).locator('ion-badge')).toHaveText('1.00€');
+
+    // The customer switches to pickup at the checkout before finishing the menu.
+    await addLines(page, [drinkLine]);
+    await openCheckout(page);
+    await checkout(page).locator('ion-item.mode-row').click();
+    await page.locator('ion-action-sheet button', { hasText: /^Selbstabholer$/ }).click();
+    await expect(checkout(page).locator('ion-item.mode-row ion-label')).toHaveText('Selbstabholer');
+    await page.locator('ion-tab-button[tab="speisen"]').click();
+    await expect(rows(page).nth(0).locator('ion-badge')).toHaveText('0.85€');
+
+    await rows(page).nth(2).click();
+    await modal(page).locator('ion-item.zutat', { hasText: 'Spaghetti' }).click();
+    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    await rows(page).nth(4).click();
+    await modal(page).locator('ion-item.menuarticle', { hasText: 'Apfelschorle' }).click();
+    await screen(page).locator('ion-button.to-cart').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(badge(page)).toHaveText('2');
+
+    await openCheckout(page);
+    await orderPickupNow(page);
+    await expectOrderSent(page);
+    const [order] = await server.orders();
+    expect(order.lines.map((l: { name: string }) => l.name)).toContain('Familien-Menü');
   });
 });

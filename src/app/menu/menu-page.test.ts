@@ -416,6 +416,27 @@ describe('MenuPage', () => {
       expect(data.currentMenu[4]).toMatchObject({ name: 'Pasta nach Wahl', size: 1 });
       expect(page.calcAufpreis()).toBeCloseTo(0.9);
     });
+
+    it('an entry after a change of mode prices the filled positions under the factor the menu now has', async () => {
+      const pickupOnly = { aktion: { rabatt: 10, unit: 1, gueltig: 2 } } as unknown as Partial<Shop>;
+      const page = await open(menuRecord(), pickupOnly);
+      page.priceSelected(page.menu!.prices[1]);
+      page.showArticlePage(4);
+      helper.modals[0].callback!({ data: page.menu!.menuarticles![4][0].alleZutaten!.pflichtZutaten![0][1] });
+      expect(page.calcAufpreis()).toBe(1);
+
+      data.setSelf(true);
+      await enter(page);
+      expect(page.faktor).toBe(0.9);
+      expect(data.currentMenu[4]).toMatchObject({ faktor: 0.9, strZutaten: 'Sahnesoße' });
+      expect(page.calcAufpreis()).toBeCloseTo(0.9);
+      expect((data.currentMenu[4] as { sum: number }).sum).toBeCloseTo(1.8);
+      page.addToCartExecute();
+      const line = data.order[0] as OrderMenu;
+      expect(line.faktor).toBe(0.9);
+      expect(line.aufpreis).toBeCloseTo(0.9);
+      expect(line.sum).toBeCloseTo(14.5 * 0.9 + 0.9);
+    });
   });
 
   describe('adding to the order', () => {
@@ -487,6 +508,24 @@ describe('MenuPage', () => {
       expect(line.comment).toBe('Bitte klingeln, die Klingel ist ');
       expect(helper.toasts.at(-1)).toBe('2 Pizza-Menü wurden zu Ihrer Bestellung hinzugefügt.');
       expect(navigated).toEqual(['/tabs/speisen']);
+    });
+
+    it('a return to the screen after "OK" starts a new menu; the added line keeps its positions', async () => {
+      const page = await completeMenu();
+      page.addToCart();
+      (helper.alerts[0].buttons as Array<{ handler?: () => unknown }>)[3].handler!();
+      const line = data.order[0] as OrderMenu;
+      const added = [...line.articles];
+
+      await enter(page);
+      expect(data.currentMenu).not.toBe(line.articles);
+      expect(data.currentMenu[0]).toMatchObject({ name: 'Bitte wählen Sie Artikel Nr. 1', complete: false });
+      page.showArticlePage(0);
+      helper.modals[0].callback!({
+        data: { id: 31, name: 'Pizza Margherita', price: 0, strZutaten: '', complete: true },
+      });
+      expect(line.articles).toEqual(added);
+      expect(data.currentMenu[0]).toMatchObject({ name: 'Pizza Margherita' });
     });
   });
 });

@@ -35,6 +35,7 @@ import {
 import { KovraData } from '../providers/kovra-data';
 import { KovraHelper, whenClosed } from '../providers/kovrahelper';
 import { MenuArticle, MenuHelper, menuWrites, writeMenuEntry, zutatenOf } from '../providers/menuhelper';
+import { OrderArticle } from '../providers/orderarticle';
 import { OrderServer } from '../providers/order-server';
 import { MenuEntry, MenuPlaceholder, OrderMenu, sumEntryPrices } from '../providers/ordermenu';
 import { Amount, escapeHtml, isSet, num, toMoney } from '../providers/shop';
@@ -189,7 +190,11 @@ export class MenuPage implements OnDestroy {
     this.beschreibung = String(menu.beschreibung ?? '');
     this.showButtons = this.prices.length > 1;
     this.numberOfArticles = menu.menuarticles?.length ?? 0;
-    this.faktor = this.kovraData.calcFaktor(menu.counts4A);
+    const faktor = this.kovraData.calcFaktor(menu.counts4A);
+    // The mode or the shop's promotion changed since positions were filled: the menu would carry their
+    // surcharges under the old factor, a price the order server refuses.
+    if (faktor !== this.faktor && !this.needsInit) this.repricePositions(faktor);
+    this.faktor = faktor;
 
     const schedule = this.kovraData.analyseSchedule(menu.scheduleObj);
     const period = schedule.hasSchedule && schedule.isNow ? schedule.prices : [];
@@ -228,6 +233,16 @@ export class MenuPage implements OnDestroy {
     (this.menu?.menuarticles ?? []).forEach((articles, i) => {
       writeMenuEntry(this.kovraData, placeholderFor(articles, i), i);
     });
+  }
+
+  private repricePositions(faktor: number): void {
+    for (const entry of this.entries) {
+      const line = entry as Partial<OrderArticle> | undefined;
+      if (typeof line?.getZutatenPrices !== 'function') continue;
+      line.faktor = line.faktorBak = faktor;
+      line.price = line.priceBak = line.getZutatenPrices();
+      line.addZutatenPrices?.();
+    }
   }
 
   renderGroessen(): void {
@@ -410,6 +425,9 @@ export class MenuPage implements OnDestroy {
         articles: this.kovraData.currentMenu as MenuEntry[],
       }),
     );
+    // The line owns the positions now. Should the customer come back to this screen (after a reload it
+    // stays beneath the group list), the next menu gets a list of its own instead of changing this line.
+    this.needsInit = true;
     void this.kovraHelper.presentToast(
       this.amount + ' ' + this.bezeichnung + ' wurden zu Ihrer Bestellung hinzugefügt.',
       'top',
