@@ -203,6 +203,17 @@ describe('BestellenPage', () => {
   });
 
   it.each([
+    [null, false],
+    [[], false],
+    [[{ id: 301, code: 'NAPOLI5' }], true],
+  ])('offers the voucher card for the promotions %j: %s', async (g_aktionen, card) => {
+    data.setShop(shopRecord({ g_aktionen } as Partial<Shop>));
+    data.addToOrder(pizza(data));
+    const page = await show();
+    expect(page.hasGAktion).toBe(card);
+  });
+
+  it.each([
     ['declined 10 days ago, re-asked after 7', 0, 10, 7, -1, false],
     ['declined 10 days ago, re-asked after 30', 0, 10, 30, 0, false],
     ['agreed yesterday', 1, 1, 30, 1, true],

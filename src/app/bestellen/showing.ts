@@ -41,7 +41,9 @@ export function load(page: BestellenPage): void {
   if (shop?.sa_rabatt) page.rabatt = num(shop.sa_rabatt.rabatt) + (shop.sa_rabatt.unitLabel ?? '');
   page.minbest = num(page.data.getMinbest());
   page.pausch = num(page.data.getPausch());
-  page.hasGAktion = !!shop?.g_aktionen;
+  // An empty list is a shop without voucher promotions: no card whose every code is refused.
+  const aktionen = shop?.g_aktionen;
+  page.hasGAktion = Array.isArray(aktionen) ? aktionen.length > 0 : !!aktionen;
   page.voucher.followGutscheinId();
   page.pauschEntfall = num(page.data.getPauschEntfall());
   // Until the settings are read, the mode the start screen set; the read below builds it again.
