@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, kovraData, seedSettings, storedRecord, test } from './fixtures';
-import { addLines, badge, checkout, openCheckout, shopRecord, startWithShop } from './order-helpers';
+import {
+  addLines,
+  badge,
+  checkout,
+  choosePayment,
+  expectOrderSent,
+  openCheckout,
+  orderNow,
+  shopRecord,
+  startWithShop,
+} from './order-helpers';
 
 const customer = {
   name: 'Weber',
@@ -237,6 +247,23 @@ test.describe('checkout', () => {
     await expect(contact.locator('td').first()).toHaveText('Eva Weber');
     await expect(contact.locator('td').last()).toHaveText('eva.weber@post-ort.de');
     expect(await storedRecord(page, 'settings')).toMatchObject({ vorname: 'Eva', liefid: '1102' });
+  });
+
+  test('a negative tip becomes 0, so the order goes out at its price', async ({ page, server }) => {
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
+    await startWithShop(page);
+    await addLines(page, [{ ...pizzaLine, id: 1701, size: 2, price: 7.5, origP: 7.5, priceBak: 7.5, gruppenid: 17 }]);
+    await openCheckout(page);
+    await choosePayment(page, 'EC-Karte');
+    const tip = checkout(page).locator('ion-card.tip-card ion-input input');
+    await tip.fill('-5');
+    await expect(tip).toHaveValue('0');
+    await expect(summe(page)).toHaveText('17.50€');
+
+    await orderNow(page);
+    await expectOrderSent(page);
+    const [order] = await server.orders();
+    expect(order).toMatchObject({ total: 17.5, tip: 0 });
   });
 
   test('a double tap on a row or button that opens a dialog opens it once', async ({ page, server }) => {
