@@ -335,6 +335,14 @@ test.describe('checkout', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(zeitRow).toHaveText('24.12.2026 18:00');
     expect((await recalc).postDataJSON()).toMatchObject({ zeit: '2026-12-24T17:00:00.000Z', isSelf: false });
+
+    // Another tab and back: the chosen time stays; the next possible time does not replace it.
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Bitte beachten');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-tab-button[tab="info"]').click();
+    await expect(page.locator('app-info')).toBeVisible();
+    await openCheckout(page);
+    await expect(zeitRow).toHaveText('24.12.2026 18:00');
   });
 
   test('lines from the catalogue: both modes with the totals following', async ({ page, server }) => {
