@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, kovraData, seedSettings, storedRecord, test } from './fixtures';
-import { addLines, badge, checkout, openCheckout, shopRecord, startWithShop } from './order-helpers';
+import {
+  addLines,
+  badge,
+  checkout,
+  choosePayment,
+  expectOrderSent,
+  openCheckout,
+  orderNow,
+  shopRecord,
+  startWithShop,
+} from './order-helpers';
 
 const customer = {
   name: 'Weber',
@@ -239,6 +249,23 @@ test.describe('checkout', () => {
     expect(await storedRecord(page, 'settings')).toMatchObject({ vorname: 'Eva', liefid: '1102' });
   });
 
+  test('a negative tip becomes 0, so the order goes out at its price', async ({ page, server }) => {
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
+    await startWithShop(page);
+    await addLines(page, [{ ...pizzaLine, id: 1701, size: 2, price: 7.5, origP: 7.5, priceBak: 7.5, gruppenid: 17 }]);
+    await openCheckout(page);
+    await choosePayment(page, 'EC-Karte');
+    const tip = checkout(page).locator('ion-card.tip-card ion-input input');
+    await tip.fill('-5');
+    await expect(tip).toHaveValue('0');
+    await expect(summe(page)).toHaveText('17.50€');
+
+    await orderNow(page);
+    await expectOrderSent(page);
+    const [order] = await server.orders();
+    expect(order).toMatchObject({ total: 17.5, tip: 0 });
+  });
+
   test('a double tap on a row or button that opens a dialog opens it once', async ({ page, server }) => {
     await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
     await startWithShop(page);
@@ -308,6 +335,14 @@ test.describe('checkout', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(zeitRow).toHaveText('24.12.2026 18:00');
     expect((await recalc).postDataJSON()).toMatchObject({ zeit: '2026-12-24T17:00:00.000Z', isSelf: false });
+
+    // Another tab and back: the chosen time stays; the next possible time does not replace it.
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Bitte beachten');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-tab-button[tab="info"]').click();
+    await expect(page.locator('app-info')).toBeVisible();
+    await openCheckout(page);
+    await expect(zeitRow).toHaveText('24.12.2026 18:00');
   });
 
   test('lines from the catalogue: both modes with the totals following', async ({ page, server }) => {

@@ -6,6 +6,7 @@ import { OrderArticle } from '../providers/orderarticle';
 import { Shop, num } from '../providers/shop';
 import { MemoryStore, RecordingHelper, setUp, tenPercentOff } from '../testing';
 import { BestellenPage } from './bestellen-page';
+import * as totals from './totals';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -200,6 +201,62 @@ describe('BestellenPage', () => {
     expect(page.zeit?.toISOString()).toBe('2026-12-24T10:15:00.000Z');
     expect(page.zeitText).toMatch(/^24\.12\.2026 \d\d:15$/);
     expect(data.getZeit()).toBeUndefined();
+  });
+
+  describe('a closed shop shown again with a pre-order time chosen in the time dialog', () => {
+    // The next possible delivery is 10:45 UTC, the next possible pickup 10:15 UTC.
+    const at = (utc: string) => new Date(`2026-12-24T${utc}:00.000Z`);
+
+    /** The time dialog's choice as the checkout keeps it, then another tab and back. */
+    async function chooseAndReturn(page: BestellenPage, zeit: Date) {
+      page.vorbestellung = true;
+      page.zeit = zeit;
+      data.setZeit(zeit);
+      data.setZeitText(totals.dateTimeText(zeit));
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await settle();
+    }
+
+    it.each([
+      ['kept from the next possible time on', at('17:00'), at('17:00')],
+      ['kept at the next possible time', at('10:45'), at('10:45')],
+      ['replaced before it', at('10:00'), at('10:45')],
+    ])('is %s', async (_, chosen, zeit) => {
+      data.setShop(shopRecord({ isOpen: 0 }));
+      data.addToOrder(pizza(data));
+      const page = await show();
+      await chooseAndReturn(page, chosen);
+      expect([page.vorbestellung, page.disableSoon, page.zeit]).toEqual([true, true, zeit]);
+      expect(page.zeitText).toBe(totals.dateTimeText(zeit));
+    });
+
+    it('is dropped by a change of mode, also when shown again', async () => {
+      data.setShop(shopRecord({ isOpen: 0 }));
+      data.addToOrder(pizza(data));
+      const page = await show();
+      await chooseAndReturn(page, at('17:00'));
+      page.liefSelbstHandler(true);
+      expect(page.zeit).toEqual(at('10:15'));
+      expect(data.getZeit()).toBeNull();
+      await settle();
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await settle();
+      expect(page.zeit).toEqual(at('10:15'));
+      expect(page.zeitText).toBe(totals.dateTimeText(at('10:15')));
+    });
+  });
+
+  it.each([
+    [null, false],
+    [[], false],
+    [[{ id: 301, code: 'NAPOLI5' }], true],
+  ])('offers the voucher card for the promotions %j: %s', async (g_aktionen, card) => {
+    data.setShop(shopRecord({ g_aktionen } as Partial<Shop>));
+    data.addToOrder(pizza(data));
+    const page = await show();
+    expect(page.hasGAktion).toBe(card);
   });
 
   it.each([

@@ -23,7 +23,7 @@ import { IonicValueAccessor } from '../ionic-forms/ionic-value-accessor';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { KovraData, OrderLine, SettingsRecord } from '../providers/kovra-data';
 import { DialogButton, KovraHelper, whenClosed } from '../providers/kovrahelper';
-import { Id, Shop, formatPrice, isSet } from '../providers/shop';
+import { Id, Shop, formatPrice, isSet, num } from '../providers/shop';
 import { afterPaintTask } from '../render-steps';
 import { loadScreen } from '../screen-loader';
 import { CheckoutPayment, getZahlmethText } from './payment';
@@ -419,6 +419,17 @@ export class BestellenPage {
 
   getFuerWen(): string {
     return this.self ? 'das Personal' : 'der Fahrer';
+  }
+
+  /**
+   * A tip is a voluntary amount on top: a negative one would lower the price of the order. The field is set
+   * too, as the model's 0 would not count as a change of the 0 it was bound to before.
+   */
+  checkTip(event?: Event): void {
+    const field = event?.target as HTMLIonInputElement | null | undefined;
+    if (num(this.tip) >= 0 && num(field?.value) >= 0) return;
+    this.tip = 0;
+    if (field) field.value = 0;
   }
 
   checkCommentLength(): void {

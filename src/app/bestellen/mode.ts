@@ -39,6 +39,9 @@ export function liefSelbstHandler(page: BestellenPage, self: boolean): void {
     page.data.setZeitText(page.zeitText);
   } else {
     page.setZeitpunkt();
+    // The chosen time is dropped with the mode here too, so that a later showing does not bring it back.
+    page.data.setZeit(null);
+    page.data.setZeitText(page.zeitText);
   }
   page.calc();
   page.checkZahlmeth();

@@ -41,7 +41,9 @@ export function load(page: BestellenPage): void {
   if (shop?.sa_rabatt) page.rabatt = num(shop.sa_rabatt.rabatt) + (shop.sa_rabatt.unitLabel ?? '');
   page.minbest = num(page.data.getMinbest());
   page.pausch = num(page.data.getPausch());
-  page.hasGAktion = !!shop?.g_aktionen;
+  // An empty list is a shop without voucher promotions: no card whose every code is refused.
+  const aktionen = shop?.g_aktionen;
+  page.hasGAktion = Array.isArray(aktionen) ? aktionen.length > 0 : !!aktionen;
   page.voucher.followGutscheinId();
   page.pauschEntfall = num(page.data.getPauschEntfall());
   // Until the settings are read, the mode the start screen set; the read below builds it again.
@@ -90,7 +92,7 @@ export function proceed(page: BestellenPage): void {
   if (!shop) return;
   // A pre-order time in force is what the order carries, so the time row keeps showing it.
   if (!(page.vorbestellung && page.zeit)) page.zeitText = page.asSoonAsPossibleText();
-  if (!isSet(shop.isOpen)) page.setZeitpunkt();
+  if (!isSet(shop.isOpen) && !keepChosenTime(page)) page.setZeitpunkt();
   if (!page.minbest || !page.pausch || !page.pauschEntfall) {
     for (const area of Array.isArray(shop.liefergebiete) ? shop.liefergebiete : []) {
       if (!sameId(area?.id, page.liefid)) continue;
@@ -105,12 +107,31 @@ export function proceed(page: BestellenPage): void {
   page.calc();
 }
 
+/**
+ * A closed shop: a pre-order time the customer chose in the time dialog (the store's) stays while the shop can
+ * still take it, instead of being replaced by the next possible time each time the screen is shown again.
+ * Returns whether it stays.
+ */
+function keepChosenTime(page: BestellenPage): boolean {
+  const chosen = page.zeit;
+  if (!page.vorbestellung || !(chosen instanceof Date) || Number.isNaN(chosen.getTime())) return false;
+  const next = nextPossible(page);
+  if (next && chosen.getTime() < next.getTime()) return false;
+  page.disableSoon = true;
+  page.zeitText = totals.dateTimeText(chosen);
+  return true;
+}
+
+function nextPossible(page: BestellenPage): Date | undefined {
+  const next = page.shop?.nextPossible;
+  return totals.toDate(page.self ? next?.abhol : next?.liefer);
+}
+
 /** The shop's next possible time becomes the pre-order time. */
 export function setZeitpunkt(page: BestellenPage): void {
   page.vorbestellung = true;
   page.disableSoon = true;
-  const next = page.shop?.nextPossible;
-  const zeit = totals.toDate(page.self ? next?.abhol : next?.liefer);
+  const zeit = nextPossible(page);
   page.zeit = zeit;
   if (zeit) page.zeitText = totals.dateTimeText(zeit);
 }

@@ -103,6 +103,11 @@ export function repriceForMode(line: PricedLine, pricing: AktionPricing): void {
   }
 }
 
+/** Only a unit that is 0 takes the pickup discount per piece; any other, one left out too, is a percentage. */
+function perPiece(unit: unknown): boolean {
+  return (typeof unit === 'number' || (typeof unit === 'string' && unit.trim() !== '')) && Number(unit) === 0;
+}
+
 export function calcSummen(input: SummenInput): Summen {
   const result: Summen = { sum: 0, sum4Min: 0, sum4SA: 0, coRa: 0, articlesNonMinbest: [] };
   const gross = input.lines.reduce((total, line) => total + calcPosSum(line), 0);
@@ -115,7 +120,7 @@ export function calcSummen(input: SummenInput): Summen {
     const voucher = num(input.gRabatte?.[String(line.id)]);
     if (voucher !== 0) p += voucher;
     if (saApplies && isSet(line.counts4SA)) {
-      const d = num(sa!.unit) === 0 ? num(line.amount) * saRabatt : (p * saRabatt) / 100;
+      const d = perPiece(sa!.unit) ? num(line.amount) * saRabatt : (p * saRabatt) / 100;
       p -= d;
       result.sum4SA += d;
     }

@@ -213,6 +213,27 @@ describe('CheckoutVoucher', () => {
     expect(data.getGutscheinId()).toBe(0);
   });
 
+  it('takes no second tap on "Einlösen" while checkIndivCode has not answered', async () => {
+    host = makeHost([aktion(301, 'NAPOLI5', 2), aktion(2901, 'UPLOAD')]);
+    voucher = TestBed.runInInjectionContext(() => new CheckoutVoucher(host));
+    const pending: Array<(v: unknown) => void> = [];
+    answers['checkIndivCode'] = () => new Promise((resolve) => pending.push(resolve));
+    host.code = 'FALSCH';
+    const taps = [voucher.checkCode(), voucher.checkCode()];
+    host.code = 'NAPOLI5';
+    taps.push(voucher.checkCode());
+    for (const release of pending) release({ codeOk: false });
+    await Promise.all(taps);
+    expect(posts.filter((p) => p.service === 'checkIndivCode')).toHaveLength(1);
+    expect(helper.alerts.map((a) => a.header)).toEqual(['Code nicht korrekt']);
+
+    // Answered, the button works again.
+    answers['calcRabatt'] = { gesamt: -5, map: {} };
+    host.code = 'NAPOLI5';
+    await voucher.checkCode();
+    expect(data.getGutscheinId()).toBe(301);
+  });
+
   it('refuses every code of a shop whose promotions are no list', async () => {
     host = makeHost({ 0: aktion(301, 'NAPOLI5') } as never);
     voucher = TestBed.runInInjectionContext(() => new CheckoutVoucher(host));

@@ -61,13 +61,18 @@ export class CheckoutVoucher {
   private rabattSeq = 0;
   /** The shop at which the voucher in force was accepted. */
   private acceptedAt: Id | undefined;
+  /**
+   * A code is with the order server: until it answers, "Einlösen" does nothing, so a second tap brings no second
+   * alert, nor can the late answer drop a voucher accepted in between.
+   */
+  private checking = false;
 
   constructor(private readonly host: VoucherHost) {}
 
   async checkCode(): Promise<void> {
     const host = this.host;
     const typed = host.code;
-    if (!typed) return;
+    if (!typed || this.checking) return;
     host.codeHint = false;
     let individual = false;
     const aktionen = host.shop?.g_aktionen;
@@ -83,6 +88,7 @@ export class CheckoutVoucher {
       this.codeFailed();
       return;
     }
+    this.checking = true;
     let answer: IndivAnswer | null | undefined;
     try {
       answer = await this.server.post<IndivAnswer>('checkIndivCode', {
@@ -92,6 +98,8 @@ export class CheckoutVoucher {
       });
     } catch {
       answer = undefined;
+    } finally {
+      this.checking = false;
     }
     this.codeCheckCallback(answer);
   }
