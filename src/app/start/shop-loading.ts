@@ -68,7 +68,12 @@ export async function proceed(page: StartPage): Promise<void> {
     const list = await page.server.post<unknown>('getShop', { id: chosen.id });
     const fresh = records<Shop>(list)[0];
     // A slow answer must not take back the stored shop once the customer has chosen another meanwhile.
-    if (fresh && sameId(page.data.shop?.id, chosen.id)) page.setShop(fresh);
+    if (!fresh || !sameId(page.data.shop?.id, chosen.id)) return;
+    // Nor may it open the dishes tab that a search started meanwhile keeps for the customer's choice.
+    const searching = page.doGotoSpeisen;
+    page.doGotoSpeisen = false;
+    page.setShop(fresh);
+    page.doGotoSpeisen = searching;
   } catch {
     // Logged by the order server client; the stored shop stays shown.
   }

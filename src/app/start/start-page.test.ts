@@ -535,6 +535,27 @@ describe('StartPage', () => {
       expect(page.shopName).toBe('Shop 28');
       expect(headers()).toEqual([]);
     });
+
+    it('a stored shop refreshed while a search is under way does not open the dishes tab; the choice still does', async () => {
+      seed({ shop: shop(26), self: false });
+      let answer!: (list: Shop[]) => void;
+      server.answers['getShop'] = () => new Promise<Shop[]>((resolve) => (answer = resolve));
+      server.answers['sucheShops'] = [shop(28)];
+      const page = create(PLATFORM);
+      await page.restoreFromSettings();
+      await flush();
+      page.plz = '80331';
+      page.sucheShops();
+      await vi.waitFor(() => expect(helper.modals).toHaveLength(1));
+      answer([shop(26, { name: 'Burger Bude neu' })]);
+      await flush();
+      expect(page.shopName).toBe('Burger Bude neu');
+      expect(navigated).toEqual([]);
+      helper.modals[0].callback?.({ data: shop(28, { onlySA: 1 }) });
+      await flush();
+      expect(data.shop?.id).toBe(28);
+      expect(navigated).toEqual(['/tabs/speisen']);
+    });
   });
 
   describe('switching the shop', () => {
