@@ -240,6 +240,32 @@ describe('StartPage', () => {
       expect(data.shop).toBeUndefined();
     });
 
+    it.each([
+      ['one shop, no record', SINGLE, 'getShop', undefined],
+      ['a stored shop still listed', GROUP, 'getShoplist', { shop: shop(21), self: false }],
+      ['a stored shop no longer listed', GROUP, 'getShoplist', { shop: shop(99), self: false }],
+    ])(
+      '%s: a list that answers while a delivery search is under way does not open the dishes tab; the area does',
+      async (_case, config, service, record) => {
+        if (record) seed(record);
+        let answer!: (list: Shop[]) => void;
+        server.answers[service] = () => new Promise<Shop[]>((resolve) => (answer = resolve));
+        server.answers['checkPLZ'] = [area(2101, '04107', 'Südvorstadt', 21)];
+        const page = create(config);
+        await page.restoreFromSettings();
+        await flush();
+        page.plz = '04107';
+        page.suchePlz();
+        await vi.waitFor(() => expect(headers()).toEqual(['Liefergebiet wählen']));
+        answer([shop(21)]);
+        await flush();
+        expect(page.shopName).toBe('Shop 21');
+        expect(navigated).toEqual([]);
+        button(lastAlert(), 'OK').handler!(area(2101, '04107', 'Südvorstadt', 21));
+        expect(navigated).toEqual(['/tabs/speisen']);
+      },
+    );
+
     it('a failed load keeps the screen as it was', async () => {
       server.answers['getShoplist'] = new Error('offline');
       const page = create(GROUP);
