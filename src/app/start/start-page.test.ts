@@ -813,6 +813,24 @@ describe('StartPage', () => {
       expect(await settings()).toMatchObject({ shop: { id: 27 }, self: true });
     });
 
+    it.each([
+      ['back, no shop before', 'cancel', undefined, false],
+      ['back, a shop chosen before', 'cancel', shop(26), true],
+      ['a button', undefined, undefined, true],
+    ])('"Bitte wählen Sie" closed by %s', async (_how, role, before, hasShop) => {
+      data.setShop(before);
+      let close!: () => void;
+      const closed = new Promise<{ role?: string }>((resolve) => (close = () => resolve({ role })));
+      vi.spyOn(helper, 'presentAlert').mockResolvedValue({ onDidDismiss: () => closed } as never);
+      const page = create();
+      await page.showShops([shop(27)], '10115');
+      helper.modals[0].callback!({ data: shop(27) });
+      expect(page.hasShop).toBe(true);
+      close();
+      await flush();
+      expect(page.hasShop).toBe(hasShop);
+    });
+
     it('one area and both modes: "Lieferung" takes that area', async () => {
       const page = create();
       page.showDetailAlert(shop(28));
