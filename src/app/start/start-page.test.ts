@@ -311,6 +311,39 @@ describe('StartPage', () => {
       expect(navigated).toEqual(['/tabs/speisen']);
     });
 
+    it('a customer who has gone to another tab first is not taken to the dishes; back on the start tab, it comes', async () => {
+      server.answers['getShop'] = [shop(25, { onlySA: 1, liefergebiete: [] })];
+      const page = create(SINGLE);
+      await page.restoreFromSettings();
+      await flush();
+      vi.useFakeTimers();
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(2000);
+      page.ionViewWillLeave();
+      vi.advanceTimersByTime(3000);
+      expect(navigated).toEqual([]);
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(4500);
+      expect(navigated).toEqual(['/tabs/speisen']);
+      expect(data.self).toBe(true);
+    });
+
+    it('a customer who chose pickup himself and came back to the start tab is not taken to the dishes again', async () => {
+      server.answers['getShop'] = [shop(25, { onlySA: 1, liefergebiete: [] })];
+      const page = create(SINGLE);
+      await page.restoreFromSettings();
+      await flush();
+      vi.useFakeTimers();
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(2000);
+      page.selectSelf();
+      page.ionViewWillLeave();
+      vi.advanceTimersByTime(1000);
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(10_000);
+      expect(navigated).toEqual(['/tabs/speisen']);
+    });
+
     it('does nothing when the only shop also delivers', async () => {
       server.answers['getShop'] = [shop(21)];
       const page = create(SINGLE);
