@@ -78,3 +78,22 @@ test('back with an alert open closes it as its "Abbruch" would, and the screen s
 test('the web build is installable: manifest and icons pass Chromium’s check', async ({ server }) => {
   await expectInstallable(server.url, { name: 'Kovra', short_name: 'Kovra' });
 });
+
+test('back on the question of delivery or pickup leaves the customer without a shop, as before the search', async ({
+  page,
+}) => {
+  await page.goto('/tabs/start');
+  // Back within the app, not out of it: one screen before the start tab.
+  await page.locator('ion-tab-button[tab="info"]').click();
+  await page.locator('ion-tab-button[tab="start"]').click();
+  await page.locator('app-start app-plz-field input').fill('01097');
+  await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+  await modal(page).locator('ion-card.shop', { hasText: 'Pizzeria Napoli Altstadt' }).click();
+  const question = page.locator('ion-alert', { hasText: 'Bitte wählen Sie' });
+  await expect(question).toBeVisible();
+  await page.goBack();
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/start$/);
+  await expect(page.locator('app-start ion-card.no-shop')).toContainText('Keinen Lieferdienst ausgewählt');
+  await expect(page.locator('app-start ion-card.chosen-shop')).toHaveCount(0);
+});

@@ -58,6 +58,26 @@ test.describe('restaurant app with one shop', () => {
     await expect(start.locator('.sa-button')).toHaveClass(/ion-color-success/);
   });
 
+  test('one pickup-only shop: a customer who has gone to the info tab meanwhile stays there', async ({
+    page,
+    server,
+  }) => {
+    void server;
+    await page.route('**/app/getShop.php', (route) =>
+      route.continue({ postData: JSON.stringify({ ...route.request().postDataJSON(), id: 700 }) }),
+    );
+    await page.clock.install({ time: new Date('2026-12-23T12:00:00+01:00') });
+    await page.goto('/');
+    await expect(page.locator('app-start ion-title')).toHaveText('Café Sonnenkorn');
+    await page.clock.runFor(1000);
+    await page.locator('ion-tab-button[tab="info"]').click();
+    await expect(page).toHaveURL(/\/tabs\/info$/);
+    await page.clock.runFor(5000);
+    // A navigation the timer started would take a moment to show.
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/tabs\/info$/);
+  });
+
   test('the promotion button shows the promotion as a toast', async ({ page, server }) => {
     void server;
     await page.route('**/app/getShop.php', (route) =>

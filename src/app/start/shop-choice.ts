@@ -240,7 +240,12 @@ export function showDetailAlert(page: StartPage, shop: Shop): void {
       },
     });
   }
-  void page.presentAlert('Bitte wählen Sie', undefined, message, buttons, inputs);
+  void page.presentAlert('Bitte wählen Sie', undefined, message, buttons, inputs).then((alert) =>
+    // The back button closes the question unanswered: the customer who had no shop still has none.
+    alert.onDidDismiss?.().then((closed) => {
+      if (closed?.role === 'cancel' && !page.data.shop) page.hasShop = false;
+    }),
+  );
 }
 
 export function chooseShopAndLief(page: StartPage, shop: Shop, area: Liefergebiet | undefined, self: boolean): void {

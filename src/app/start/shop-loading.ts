@@ -68,10 +68,21 @@ export async function proceed(page: StartPage): Promise<void> {
     const list = await page.server.post<unknown>('getShop', { id: chosen.id });
     const fresh = records<Shop>(list)[0];
     // A slow answer must not take back the stored shop once the customer has chosen another meanwhile.
-    if (fresh && sameId(page.data.shop?.id, chosen.id)) page.setShop(fresh);
+    if (fresh && sameId(page.data.shop?.id, chosen.id)) keepingSearch(page, () => page.setShop(fresh));
   } catch {
     // Logged by the order server client; the stored shop stays shown.
   }
+}
+
+/**
+ * Shows what a load brought without opening the dishes tab: a search started meanwhile keeps that for the
+ * customer's choice, who may still cancel it.
+ */
+function keepingSearch(page: StartPage, show: () => void): void {
+  const searching = page.doGotoSpeisen;
+  page.doGotoSpeisen = false;
+  show();
+  page.doGotoSpeisen = searching;
 }
 
 export async function loadShopList(page: StartPage): Promise<void> {
@@ -105,7 +116,7 @@ export async function writeShoplist(page: StartPage, list: Shop[]): Promise<void
   // Started before the merge below, so it sees the record as it was.
   const reading = page.data.readSettings();
   if (list.length === 1) {
-    page.writeShopLabels(list[0]);
+    keepingSearch(page, () => page.writeShopLabels(list[0]));
     page.data.setSettings({ shop: list[0] });
     page.showShopInfo(list[0]);
   }
@@ -117,12 +128,12 @@ export async function writeShoplist(page: StartPage, list: Shop[]): Promise<void
     if (storedId == null || sameId(storedId, 0) || !record.shop) return;
     const found = list.find((shop) => sameId(shop.id, storedId));
     if (found) {
-      page.writeShopName(found.id);
+      keepingSearch(page, () => page.writeShopName(found.id));
       page.data.setSettings({ shop: found });
       page.showShopInfo(found);
     } else {
       page.data.resetSettings({ shop: list[0] });
-      page.writeShopLabels(list[0]);
+      keepingSearch(page, () => page.writeShopLabels(list[0]));
       page.data.setShop(list[0]);
       page.data.showSpk = false;
       page.plzButtonColor = 'primary';
@@ -130,7 +141,7 @@ export async function writeShoplist(page: StartPage, list: Shop[]): Promise<void
       page.liefergebiet = '';
     }
   } else if (list.length === 1) {
-    page.writeShopLabels(list[0]);
+    keepingSearch(page, () => page.writeShopLabels(list[0]));
     page.data.setShop(list[0]);
     page.data.showSpk = false;
   } else {

@@ -240,6 +240,32 @@ describe('StartPage', () => {
       expect(data.shop).toBeUndefined();
     });
 
+    it.each([
+      ['one shop, no record', SINGLE, 'getShop', undefined],
+      ['a stored shop still listed', GROUP, 'getShoplist', { shop: shop(21), self: false }],
+      ['a stored shop no longer listed', GROUP, 'getShoplist', { shop: shop(99), self: false }],
+    ])(
+      '%s: a list that answers while a delivery search is under way does not open the dishes tab; the area does',
+      async (_case, config, service, record) => {
+        if (record) seed(record);
+        let answer!: (list: Shop[]) => void;
+        server.answers[service] = () => new Promise<Shop[]>((resolve) => (answer = resolve));
+        server.answers['checkPLZ'] = [area(2101, '04107', 'Südvorstadt', 21)];
+        const page = create(config);
+        await page.restoreFromSettings();
+        await flush();
+        page.plz = '04107';
+        page.suchePlz();
+        await vi.waitFor(() => expect(headers()).toEqual(['Liefergebiet wählen']));
+        answer([shop(21)]);
+        await flush();
+        expect(page.shopName).toBe('Shop 21');
+        expect(navigated).toEqual([]);
+        button(lastAlert(), 'OK').handler!(area(2101, '04107', 'Südvorstadt', 21));
+        expect(navigated).toEqual(['/tabs/speisen']);
+      },
+    );
+
     it('a failed load keeps the screen as it was', async () => {
       server.answers['getShoplist'] = new Error('offline');
       const page = create(GROUP);
@@ -282,6 +308,39 @@ describe('StartPage', () => {
       expect(data.self).toBe(true);
       page.ionViewDidEnter();
       vi.advanceTimersByTime(5000);
+      expect(navigated).toEqual(['/tabs/speisen']);
+    });
+
+    it('a customer who has gone to another tab first is not taken to the dishes; back on the start tab, it comes', async () => {
+      server.answers['getShop'] = [shop(25, { onlySA: 1, liefergebiete: [] })];
+      const page = create(SINGLE);
+      await page.restoreFromSettings();
+      await flush();
+      vi.useFakeTimers();
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(2000);
+      page.ionViewWillLeave();
+      vi.advanceTimersByTime(3000);
+      expect(navigated).toEqual([]);
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(4500);
+      expect(navigated).toEqual(['/tabs/speisen']);
+      expect(data.self).toBe(true);
+    });
+
+    it('a customer who chose pickup himself and came back to the start tab is not taken to the dishes again', async () => {
+      server.answers['getShop'] = [shop(25, { onlySA: 1, liefergebiete: [] })];
+      const page = create(SINGLE);
+      await page.restoreFromSettings();
+      await flush();
+      vi.useFakeTimers();
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(2000);
+      page.selectSelf();
+      page.ionViewWillLeave();
+      vi.advanceTimersByTime(1000);
+      page.ionViewDidEnter();
+      vi.advanceTimersByTime(10_000);
       expect(navigated).toEqual(['/tabs/speisen']);
     });
 
@@ -535,6 +594,27 @@ describe('StartPage', () => {
       expect(page.shopName).toBe('Shop 28');
       expect(headers()).toEqual([]);
     });
+
+    it('a stored shop refreshed while a search is under way does not open the dishes tab; the choice still does', async () => {
+      seed({ shop: shop(26), self: false });
+      let answer!: (list: Shop[]) => void;
+      server.answers['getShop'] = () => new Promise<Shop[]>((resolve) => (answer = resolve));
+      server.answers['sucheShops'] = [shop(28)];
+      const page = create(PLATFORM);
+      await page.restoreFromSettings();
+      await flush();
+      page.plz = '80331';
+      page.sucheShops();
+      await vi.waitFor(() => expect(helper.modals).toHaveLength(1));
+      answer([shop(26, { name: 'Burger Bude neu' })]);
+      await flush();
+      expect(page.shopName).toBe('Burger Bude neu');
+      expect(navigated).toEqual([]);
+      helper.modals[0].callback?.({ data: shop(28, { onlySA: 1 }) });
+      await flush();
+      expect(data.shop?.id).toBe(28);
+      expect(navigated).toEqual(['/tabs/speisen']);
+    });
   });
 
   describe('switching the shop', () => {
@@ -764,6 +844,24 @@ describe('StartPage', () => {
       expect(data.shoplist).toEqual([many]);
       expect(data.self).toBe(true);
       expect(await settings()).toMatchObject({ shop: { id: 27 }, self: true });
+    });
+
+    it.each([
+      ['back, no shop before', 'cancel', undefined, false],
+      ['back, a shop chosen before', 'cancel', shop(26), true],
+      ['a button', undefined, undefined, true],
+    ])('"Bitte wählen Sie" closed by %s', async (_how, role, before, hasShop) => {
+      data.setShop(before);
+      let close!: () => void;
+      const closed = new Promise<{ role?: string }>((resolve) => (close = () => resolve({ role })));
+      vi.spyOn(helper, 'presentAlert').mockResolvedValue({ onDidDismiss: () => closed } as never);
+      const page = create();
+      await page.showShops([shop(27)], '10115');
+      helper.modals[0].callback!({ data: shop(27) });
+      expect(page.hasShop).toBe(true);
+      close();
+      await flush();
+      expect(page.hasShop).toBe(hasShop);
     });
 
     it('one area and both modes: "Lieferung" takes that area', async () => {

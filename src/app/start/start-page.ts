@@ -126,6 +126,8 @@ export class StartPage {
   readonly outage = { alertOpen: false, alerts: 0 };
   /** Taps whose request or dialog is still under way; on a slow connection a second tap must not stack dialogs. */
   readonly running = new Set<string>();
+  /** The start tab is the screen shown, from its display until it is left. */
+  private onScreen = false;
 
   constructor() {
     addIcons({ informationCircle });
@@ -269,12 +271,14 @@ export class StartPage {
   }
 
   ionViewDidEnter(): void {
+    this.onScreen = true;
     endTakeover(this.doc);
     this.checkShop();
     setTimeout(() => this.autoSelectPickup(), AUTO_PICKUP_MS);
   }
 
   ionViewWillLeave(): void {
+    this.onScreen = false;
     void this.helper.dismissToast();
   }
 
@@ -360,9 +364,10 @@ export class StartPage {
    * The automatic choice of pickup, at most once per run, for a restaurant app whose only shop serves
    * pickup only. The platform app's list may still hold a shop chosen before a pickup-only one was
    * taken straight from a search; choosing it would silently switch back to that earlier shop.
+   * A customer who has left the start tab meanwhile, or chosen pickup himself, is not taken to the dishes again.
    */
   autoSelectPickup(): void {
-    if (this.isPlatform) return;
+    if (this.isPlatform || !this.onScreen) return;
     if (this.firstEnter && this.data.shoplist.length === 1 && !this.data.showLief) {
       this.firstEnter = false;
       this.selectSelf();
@@ -405,6 +410,8 @@ export class StartPage {
   }
 
   selectSelf(): void {
+    // The choice the timer would make has been made.
+    this.firstEnter = false;
     void withShopChoice(this.helper, (c) => c.selectSelf(this));
   }
 
