@@ -93,6 +93,27 @@ describe('UserPage', () => {
       log.mockRestore();
     });
 
+    it.each([
+      ['the areas of another shop', { shop: { ...shop, id: 12 }, self: false }, true],
+      ['pickup', { shop, self: true }, false],
+    ])('a slow area answer of the showing before gives way to %s chosen since', async (_name, since, list) => {
+      const pending: Array<(value: unknown) => void> = [];
+      answer = () => new Promise((resolve) => pending.push(resolve));
+      store.values.set('settings', JSON.stringify({ shop, self: false }));
+      const page = TestBed.runInInjectionContext(() => new UserPage());
+      const first = page.load();
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      store.values.set('settings', JSON.stringify(since));
+      const second = page.load();
+      if (list) await vi.waitFor(() => expect(pending).toHaveLength(2));
+      pending[1]?.([{ ...areas[0], id: 1201, shopid: 12 }]);
+      await second;
+      pending[0](structuredClone(areas));
+      await first;
+      expect([page.showLiefSelector, page.showPLZAndOrt]).toEqual([list, !list]);
+      expect(page.liefs.map((a) => a.id)).toEqual(list ? [1201] : []);
+    });
+
     it('keeps what the form holds where the record has nothing', async () => {
       const page = await open(null);
       fill(page, { name: 'Getippt', ort: 'Pirna' });

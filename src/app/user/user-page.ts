@@ -79,6 +79,7 @@ export class UserPage {
   showPLZAndOrt = true;
 
   protected readonly liefSheet = { header: 'Liefergebiet' };
+  private loadRun = 0;
 
   ionViewWillEnter(): void {
     void this.load();
@@ -90,11 +91,13 @@ export class UserPage {
 
   /** Takes the stored data into the form; an empty stored value leaves the field as it is. */
   async load(): Promise<void> {
+    // Only the latest showing counts: a slower earlier one may still hold the shop or mode chosen before.
+    const run = ++this.loadRun;
     this.showLiefSelector = false;
     this.showPLZAndOrt = true;
     this.render();
     const record = await this.data.readSettings();
-    if (!record) return;
+    if (!record || run !== this.loadRun) return;
     const form = this as unknown as Record<FormField, string>;
     for (const key of FORM_FIELDS) {
       const value = record[key];
@@ -106,7 +109,7 @@ export class UserPage {
     if (shop && !this.self) {
       this.showPLZAndOrt = false;
       this.render();
-      await this.loadLiefs(shop.id);
+      await this.loadLiefs(shop.id, run);
     } else {
       this.showLiefSelector = false;
       this.showPLZAndOrt = true;
@@ -114,9 +117,10 @@ export class UserPage {
     this.render();
   }
 
-  private async loadLiefs(shopid: Id): Promise<void> {
+  private async loadLiefs(shopid: Id, run: number): Promise<void> {
     try {
       const answer = await this.server.post<unknown>('getLiefByShop', { shopid });
+      if (run !== this.loadRun) return;
       if (!Array.isArray(answer)) throw new Error('getLiefByShop: keine Liste');
       this.liefs = answer.filter((area): area is Liefergebiet => !!area && typeof area === 'object' && 'id' in area);
       this.showLiefSelector = true;
@@ -124,6 +128,7 @@ export class UserPage {
     } catch (error) {
       // Transport failures are logged by the order server client already.
       if (!(error instanceof Error && error.name === 'OrderServerError')) console.log('Fehler: ' + String(error));
+      if (run !== this.loadRun) return;
       this.showLiefSelector = false;
       this.showPLZAndOrt = true;
     }
