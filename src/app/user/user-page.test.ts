@@ -85,6 +85,8 @@ describe('UserPage', () => {
     it.each([
       ['a failed request', () => Promise.reject(new OrderServerError('getLiefByShop', 'offline'))],
       ['an answer that is no list', () => Promise.resolve({ error: 'kaputt' })],
+      // No area to choose would refuse every save.
+      ['an empty list', () => Promise.resolve([])],
     ])('falls back to PLZ and Ort after %s', async (_name, failing) => {
       answer = failing;
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

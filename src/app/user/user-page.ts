@@ -123,8 +123,9 @@ export class UserPage {
       if (run !== this.loadRun) return;
       if (!Array.isArray(answer)) throw new Error('getLiefByShop: keine Liste');
       this.liefs = answer.filter((area): area is Liefergebiet => !!area && typeof area === 'object' && 'id' in area);
-      this.showLiefSelector = true;
-      this.showPLZAndOrt = false;
+      // A shop the server no longer knows has no areas: an empty list would refuse every save.
+      this.showLiefSelector = this.liefs.length > 0;
+      this.showPLZAndOrt = !this.showLiefSelector;
     } catch (error) {
       // Transport failures are logged by the order server client already.
       if (!(error instanceof Error && error.name === 'OrderServerError')) console.log('Fehler: ' + String(error));
