@@ -220,6 +220,22 @@ describe('UserPage', () => {
     });
   });
 
+  it.each([
+    ['"Alle Daten löschen"', (page: UserPage) => page.clearUser(), 'Achtung!'],
+    ['"Speichern" with a field missing', (page: UserPage) => page.saveUser(), 'Bitte Pflichtfelder ausfüllen'],
+  ])('a double tap on %s opens one alert; once it has closed the next tap opens it again', async (_n, tap, header) => {
+    helper.holdAlerts = true;
+    const page = await open(null);
+    tap(page);
+    tap(page);
+    expect(helper.alerts.map((a) => a.header)).toEqual([header]);
+    helper.closeAlert();
+    await vi.waitFor(() => {
+      tap(page);
+      expect(helper.alerts).toHaveLength(2);
+    });
+  });
+
   describe('"Alle Daten löschen"', () => {
     async function confirmDelete(shops: number) {
       data.shoplist = Array.from({ length: shops }, () => shop);

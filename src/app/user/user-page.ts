@@ -16,7 +16,7 @@ import { IonInput } from '../ionic-forms/ion-input';
 import { IonSelect } from '../ionic-forms/ion-select';
 import { IonicValueAccessor } from '../ionic-forms/ionic-value-accessor';
 import { KovraData, SettingsRecord } from '../providers/kovra-data';
-import { KovraHelper } from '../providers/kovrahelper';
+import { DialogButton, KovraHelper, whenClosed } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { Id, Liefergebiet, num, sameId } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
@@ -80,6 +80,7 @@ export class UserPage {
 
   protected readonly liefSheet = { header: 'Liefergebiet' };
   private loadRun = 0;
+  private alertOpen = false;
 
   ionViewWillEnter(): void {
     void this.load();
@@ -201,16 +202,20 @@ export class UserPage {
   }
 
   alertMandatoryFields(): void {
-    void this.helper.presentAlert(
-      'Bitte Pflichtfelder ausfüllen',
-      null,
-      "Bitte füllen Sie bis auf das Feld 'Zusatz' alle Felder aus.",
-      ['OK'],
-    );
+    this.showAlert('Bitte Pflichtfelder ausfüllen', "Bitte füllen Sie bis auf das Feld 'Zusatz' alle Felder aus.", [
+      'OK',
+    ]);
   }
 
   alertInvalidEmail(): void {
-    void this.helper.presentAlert('Ungültige eMail', null, 'Bitte geben Sie eine gültige eMail-Adresse ein.', ['OK']);
+    this.showAlert('Ungültige eMail', 'Bitte geben Sie eine gültige eMail-Adresse ein.', ['OK']);
+  }
+
+  /** One alert at a time: a double tap would stack a second one, to be answered again after the first. */
+  private showAlert(header: string, message: string, buttons: Array<string | DialogButton>): void {
+    if (this.alertOpen) return;
+    this.alertOpen = true;
+    whenClosed(this.helper.presentAlert(header, null, message, buttons), () => (this.alertOpen = false));
   }
 
   doCancel(): void {
@@ -218,9 +223,8 @@ export class UserPage {
   }
 
   clearUser(): void {
-    void this.helper.presentAlert(
+    this.showAlert(
       'Achtung!',
-      null,
       'Diese Aktion löscht alle Daten aus dem lokalen Speicher. Außer Ihren Adressdaten wird auch die aktuelle Bestellung geleert und Ihre persönlichen Einstellungen wie z.B. Ihr Liefergebiet gelöscht. Wollen Sie diese Aktion wirklich durchführen?',
       [
         { text: 'Abbruch', role: 'cancel' },
