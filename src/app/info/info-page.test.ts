@@ -119,6 +119,20 @@ describe('InfoPage', () => {
   });
 
   it.each([
+    ['without opening days', undefined, []],
+    ['with Monday only', [day(1, '12:00', '20:00')], ['Montag: 12:00 - 20:00 Uhr']],
+  ])('a shop chosen since %s shows none of the opening times of the shop before', async (_n, openDays, lines) => {
+    const week = [0, 1, 2, 3, 4, 5, 6].map((t) => day(t, '11:00', '22:00'));
+    const page = create();
+    data.setShop({ id: 11, name: 'Napoli', openDays: week } as unknown as Shop);
+    await page.refresh();
+    expect(page.oeff.filter(Boolean)).toHaveLength(7);
+    data.setShop({ id: 12, name: 'Roma', openDays } as unknown as Shop);
+    await page.refresh();
+    expect([page.name, page.oeff.filter(Boolean)]).toEqual(['Roma', lines]);
+  });
+
+  it.each([
     [{ vorname: 'Anna', name: 'Schmidt', email: 'a@b.de' }, 'Anna Schmidt', 'a@b.de'],
     [{ name: 'Schmidt', vorname: null }, 'Schmidt', undefined],
     [{ telefon: '1' }, undefined, undefined],

@@ -19,7 +19,7 @@ import { DEVICE } from '../platform/device';
 import { KovraData, VersionAnswer } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
-import { OpeningDay, escapeHtml, isSet } from '../providers/shop';
+import { OpeningDay, escapeHtml, isSet, sameId } from '../providers/shop';
 
 export type InfoTab = 'agb' | 'ds' | 'zusatz' | 'impressum';
 
@@ -151,6 +151,8 @@ export class InfoPage {
   async refresh(): Promise<void> {
     const shop = this.data.shop;
     if (shop) {
+      // Lines kept from before belong to the shop before: another shop's week starts empty.
+      if (this._hasShop() && !sameId(shop.id, this.shopid)) this._oeff.set([]);
       this._hasShop.set(true);
       this.shopid = shop.id;
       this._shop.set({

@@ -85,12 +85,35 @@ describe('UserPage', () => {
     it.each([
       ['a failed request', () => Promise.reject(new OrderServerError('getLiefByShop', 'offline'))],
       ['an answer that is no list', () => Promise.resolve({ error: 'kaputt' })],
+      // No area to choose would refuse every save.
+      ['an empty list', () => Promise.resolve([])],
     ])('falls back to PLZ and Ort after %s', async (_name, failing) => {
       answer = failing;
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const page = await open({ shop, liefid: 1102 });
       expect([page.showLiefSelector, page.showPLZAndOrt]).toEqual([false, true]);
       log.mockRestore();
+    });
+
+    it.each([
+      ['the areas of another shop', { shop: { ...shop, id: 12 }, self: false }, true],
+      ['pickup', { shop, self: true }, false],
+    ])('a slow area answer of the showing before gives way to %s chosen since', async (_name, since, list) => {
+      const pending: Array<(value: unknown) => void> = [];
+      answer = () => new Promise((resolve) => pending.push(resolve));
+      store.values.set('settings', JSON.stringify({ shop, self: false }));
+      const page = TestBed.runInInjectionContext(() => new UserPage());
+      const first = page.load();
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      store.values.set('settings', JSON.stringify(since));
+      const second = page.load();
+      if (list) await vi.waitFor(() => expect(pending).toHaveLength(2));
+      pending[1]?.([{ ...areas[0], id: 1201, shopid: 12 }]);
+      await second;
+      pending[0](structuredClone(areas));
+      await first;
+      expect([page.showLiefSelector, page.showPLZAndOrt]).toEqual([list, !list]);
+      expect(page.liefs.map((a) => a.id)).toEqual(list ? [1201] : []);
     });
 
     it('keeps what the form holds where the record has nothing', async () => {
@@ -194,6 +217,22 @@ describe('UserPage', () => {
       }
       expect(dismissed).toEqual([{ ...complete, self: false, liefid: '1101' }]);
       expect(helper.toasts).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['"Alle Daten löschen"', (page: UserPage) => page.clearUser(), 'Achtung!'],
+    ['"Speichern" with a field missing', (page: UserPage) => page.saveUser(), 'Bitte Pflichtfelder ausfüllen'],
+  ])('a double tap on %s opens one alert; once it has closed the next tap opens it again', async (_n, tap, header) => {
+    helper.holdAlerts = true;
+    const page = await open(null);
+    tap(page);
+    tap(page);
+    expect(helper.alerts.map((a) => a.header)).toEqual([header]);
+    helper.closeAlert();
+    await vi.waitFor(() => {
+      tap(page);
+      expect(helper.alerts).toHaveLength(2);
     });
   });
 

@@ -16,7 +16,7 @@ import { IonInput } from '../ionic-forms/ion-input';
 import { IonSelect } from '../ionic-forms/ion-select';
 import { IonicValueAccessor } from '../ionic-forms/ionic-value-accessor';
 import { KovraData, SettingsRecord } from '../providers/kovra-data';
-import { KovraHelper } from '../providers/kovrahelper';
+import { DialogButton, KovraHelper, whenClosed } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import { Id, Liefergebiet, num, sameId } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
@@ -79,6 +79,8 @@ export class UserPage {
   showPLZAndOrt = true;
 
   protected readonly liefSheet = { header: 'Liefergebiet' };
+  private loadRun = 0;
+  private alertOpen = false;
 
   ionViewWillEnter(): void {
     void this.load();
@@ -90,11 +92,13 @@ export class UserPage {
 
   /** Takes the stored data into the form; an empty stored value leaves the field as it is. */
   async load(): Promise<void> {
+    // Only the latest showing counts: a slower earlier one may still hold the shop or mode chosen before.
+    const run = ++this.loadRun;
     this.showLiefSelector = false;
     this.showPLZAndOrt = true;
     this.render();
     const record = await this.data.readSettings();
-    if (!record) return;
+    if (!record || run !== this.loadRun) return;
     const form = this as unknown as Record<FormField, string>;
     for (const key of FORM_FIELDS) {
       const value = record[key];
@@ -106,7 +110,7 @@ export class UserPage {
     if (shop && !this.self) {
       this.showPLZAndOrt = false;
       this.render();
-      await this.loadLiefs(shop.id);
+      await this.loadLiefs(shop.id, run);
     } else {
       this.showLiefSelector = false;
       this.showPLZAndOrt = true;
@@ -114,16 +118,19 @@ export class UserPage {
     this.render();
   }
 
-  private async loadLiefs(shopid: Id): Promise<void> {
+  private async loadLiefs(shopid: Id, run: number): Promise<void> {
     try {
       const answer = await this.server.post<unknown>('getLiefByShop', { shopid });
+      if (run !== this.loadRun) return;
       if (!Array.isArray(answer)) throw new Error('getLiefByShop: keine Liste');
       this.liefs = answer.filter((area): area is Liefergebiet => !!area && typeof area === 'object' && 'id' in area);
-      this.showLiefSelector = true;
-      this.showPLZAndOrt = false;
+      // A shop the server no longer knows has no areas: an empty list would refuse every save.
+      this.showLiefSelector = this.liefs.length > 0;
+      this.showPLZAndOrt = !this.showLiefSelector;
     } catch (error) {
       // Transport failures are logged by the order server client already.
       if (!(error instanceof Error && error.name === 'OrderServerError')) console.log('Fehler: ' + String(error));
+      if (run !== this.loadRun) return;
       this.showLiefSelector = false;
       this.showPLZAndOrt = true;
     }
@@ -195,16 +202,20 @@ export class UserPage {
   }
 
   alertMandatoryFields(): void {
-    void this.helper.presentAlert(
-      'Bitte Pflichtfelder ausfüllen',
-      null,
-      "Bitte füllen Sie bis auf das Feld 'Zusatz' alle Felder aus.",
-      ['OK'],
-    );
+    this.showAlert('Bitte Pflichtfelder ausfüllen', "Bitte füllen Sie bis auf das Feld 'Zusatz' alle Felder aus.", [
+      'OK',
+    ]);
   }
 
   alertInvalidEmail(): void {
-    void this.helper.presentAlert('Ungültige eMail', null, 'Bitte geben Sie eine gültige eMail-Adresse ein.', ['OK']);
+    this.showAlert('Ungültige eMail', 'Bitte geben Sie eine gültige eMail-Adresse ein.', ['OK']);
+  }
+
+  /** One alert at a time: a double tap would stack a second one, to be answered again after the first. */
+  private showAlert(header: string, message: string, buttons: Array<string | DialogButton>): void {
+    if (this.alertOpen) return;
+    this.alertOpen = true;
+    whenClosed(this.helper.presentAlert(header, null, message, buttons), () => (this.alertOpen = false));
   }
 
   doCancel(): void {
@@ -212,9 +223,8 @@ export class UserPage {
   }
 
   clearUser(): void {
-    void this.helper.presentAlert(
+    this.showAlert(
       'Achtung!',
-      null,
       'Diese Aktion löscht alle Daten aus dem lokalen Speicher. Außer Ihren Adressdaten wird auch die aktuelle Bestellung geleert und Ihre persönlichen Einstellungen wie z.B. Ihr Liefergebiet gelöscht. Wollen Sie diese Aktion wirklich durchführen?',
       [
         { text: 'Abbruch', role: 'cancel' },
