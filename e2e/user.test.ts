@@ -185,6 +185,44 @@ test.describe('customer data', () => {
     expect(new URL((await after).url()).pathname).toMatch(/^\/app\//);
   });
 
+  test("an area picked in the checkout's dialog and then cancelled leaves area and fee as they were", async ({
+    page,
+    server,
+  }) => {
+    await seedSettings(page, {
+      shop: await shopRecord(server, 11),
+      self: false,
+      liefid: 1101,
+      liefergebiet: '01067 Dresden Altstadt',
+      ...customer,
+      plz: '01067',
+      ort: 'Dresden Altstadt',
+    });
+    await page.goto('/tabs/start');
+    await expect.poll(() => page.evaluate(() => (window as any).kovraTest?.data.getShop()?.id ?? null)).toBe(11);
+    await page.evaluate(() =>
+      (window as any).kovraTest.data.addToOrder({ isMenu: false, amount: 2, sum: 9, name: 'Pizza', counts4Min: 1 }),
+    );
+    await page.locator('ion-tab-button[tab="bestellen"]').click();
+    const checkoutScreen = page.locator('app-bestellen');
+    await expect(checkoutScreen.locator('ion-title')).toHaveText('Bestellen');
+    await expect(checkoutScreen.locator('.pausch-row')).toHaveCount(0);
+
+    await checkoutScreen.locator('.contact-card ion-button.aendern').click();
+    const dialog = page.locator('ion-modal app-user');
+    await dialog.locator('ion-select.f-liefid').click();
+    await page.locator('ion-action-sheet button', { hasText: '01069 Dresden Südvorstadt' }).click();
+    await expect.poll(async () => (await storedRecord(page, 'settings')).liefid).toBe(1102);
+    await dialog.locator('ion-button', { hasText: 'Abbruch' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await expect.poll(async () => (await storedRecord(page, 'settings')).liefid).toBe(1101);
+    await page.locator('ion-tab-button[tab="start"]').click();
+    await page.locator('ion-tab-button[tab="bestellen"]').click();
+    await expect(checkoutScreen.locator('.pausch-row')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).kovraTest.data.getMinbest())).toBe(12);
+  });
+
   test('a double tap on "Ändern" in the checkout opens one dialog, and what it saves reaches the checkout', async ({
     page,
     server,

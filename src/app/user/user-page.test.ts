@@ -146,6 +146,38 @@ describe('UserPage', () => {
     expect(store.json('settings')).toMatchObject({ liefid: 1102, shop });
   });
 
+  describe('an area picked in the dialog', () => {
+    async function pickInDialog() {
+      data.setMinbest(12);
+      data.setPausch(0);
+      data.setPauschEntfall(0);
+      const page = await open({ shop, self: false, liefid: 1101 }, true);
+      page.liefSelected('1102');
+      page.liefSelected('1101');
+      page.liefSelected('1102');
+      return page;
+    }
+
+    it('is given back, id and order limits, when the dialog closes without a save', async () => {
+      const page = await pickInDialog();
+      page.doCancel();
+      page.ngOnDestroy();
+      expect([data.getMinbest(), data.getPausch(), data.getPauschEntfall()]).toEqual([12, 0, 0]);
+      await data.settingsWritten();
+      expect(store.json('settings')).toMatchObject({ liefid: 1101, shop });
+    });
+
+    it('stays once saved', async () => {
+      const page = await pickInDialog();
+      fill(page, { ...complete, plz: page.plz, ort: page.ort });
+      page.saveUser();
+      page.ngOnDestroy();
+      expect([data.getMinbest(), data.getPausch(), data.getPauschEntfall()]).toEqual([15, 2.5, 25]);
+      await data.settingsWritten();
+      expect(store.json('settings')).toMatchObject({ liefid: '1102', liefergebiet: '01069 Dresden Südvorstadt' });
+    });
+  });
+
   describe('saving', () => {
     it.each([
       ['an empty PLZ', { plz: '' }],

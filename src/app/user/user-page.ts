@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, Input, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnDestroy, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -53,7 +53,7 @@ const isEmpty = (value: unknown) => value === undefined || value === null || val
   templateUrl: './user-page.html',
   styleUrl: './user-page.scss',
 })
-export class UserPage {
+export class UserPage implements OnDestroy {
   private readonly data = inject(KovraData);
   private readonly helper = inject(KovraHelper);
   private readonly server = inject(OrderServer);
@@ -81,6 +81,14 @@ export class UserPage {
   protected readonly liefSheet = { header: 'Liefergebiet' };
   private loadRun = 0;
   private alertOpen = false;
+  private storedLiefid: SettingsRecord['liefid'];
+  /** What the first area picked in the dialog replaced: given back when the dialog closes without a save. */
+  private areaBefore: {
+    liefid: SettingsRecord['liefid'];
+    minbest?: number;
+    pausch?: number;
+    pauschEntfall?: number;
+  } | null = null;
 
   ionViewWillEnter(): void {
     void this.load();
@@ -99,6 +107,7 @@ export class UserPage {
     this.render();
     const record = await this.data.readSettings();
     if (!record || run !== this.loadRun) return;
+    this.storedLiefid = record.liefid;
     const form = this as unknown as Record<FormField, string>;
     for (const key of FORM_FIELDS) {
       const value = record[key];
@@ -153,6 +162,13 @@ export class UserPage {
   liefSelected(id: unknown): void {
     const area = this.liefs.find((entry) => sameId(entry.id, id));
     if (!area) return;
+    if (this.vonOrderPage && !this.areaBefore)
+      this.areaBefore = {
+        liefid: this.storedLiefid,
+        minbest: this.data.getMinbest(),
+        pausch: this.data.getPausch(),
+        pauschEntfall: this.data.getPauschEntfall(),
+      };
     this.liefid = String(area.id);
     this.plz = String(area.plz ?? '');
     this.ort = String(area.ort ?? '');
@@ -192,6 +208,7 @@ export class UserPage {
       record.liefergebiet = this.plz + ' ' + this.ort;
     }
     this.data.setSettings(record);
+    this.areaBefore = null;
     if (this.vonOrderPage) {
       const result = { ...record, liefid: this.liefid };
       delete result.liefergebiet;
@@ -220,6 +237,20 @@ export class UserPage {
 
   doCancel(): void {
     void this.helper.dismissModal();
+  }
+
+  /**
+   * A dialog closed without a save ("Abbruch", the back button) stores nothing: an area picked in it had taken its
+   * order limits and its id at once, which would have left the checkout charging another area's fee.
+   */
+  ngOnDestroy(): void {
+    const before = this.areaBefore;
+    if (!before) return;
+    this.areaBefore = null;
+    this.data.setMinbest(before.minbest);
+    this.data.setPausch(before.pausch);
+    this.data.setPauschEntfall(before.pauschEntfall);
+    this.data.setSettings({ liefid: before.liefid });
   }
 
   clearUser(): void {
