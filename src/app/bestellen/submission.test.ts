@@ -601,6 +601,35 @@ describe('OrderSubmission', () => {
       expect(data.getOrder()[0].sum).toBeCloseTo(8.1 + 0.9);
     });
 
+    it.each([
+      ['another time was chosen', () => submission.takeZeitpunkt({ vorbestellung: true, zeitpunkt: at(24, 12) })],
+      ['the mode was switched', () => (host.self = true)],
+      ['the order was completed', () => submission.orderFinish()],
+    ])('drops a late answer for the evening when %s meanwhile', async (_, moveOn) => {
+      let evening: (answer: unknown) => void = () => undefined;
+      answers['recalcPrices'] = () => new Promise((resolve) => (evening = resolve));
+      submission.takeZeitpunkt({ vorbestellung: true, zeitpunkt: at(24, 18, 30) });
+      await flush();
+      answers['recalcPrices'] = { unavail: [], newprice: [] };
+      moveOn();
+      await flush();
+      evening({
+        unavail: ['Mittagsmenü'],
+        newprice: [{ id: 101, message: 'Artikel 101: 10.00€ statt 9.00€', newPrice: 9, newPriceSum: 10 }],
+      });
+      await flush();
+      expect(headers()).toEqual([]);
+      expect(host.calls.filter((c) => c === 'calc')).toEqual([]);
+      expect(data.getOrder().map((l) => [l['origP'], l.sum])).toEqual(
+        host.hasArticles
+          ? [
+              [8, 9],
+              [Number.NaN, 9],
+            ]
+          : [],
+      );
+    });
+
     it('says that the prices could not be checked when recalcPrices fails', async () => {
       answers['recalcPrices'] = new Error('offline');
       submission.takeZeitpunkt({ vorbestellung: true, zeitpunkt: at(24, 18, 30) });

@@ -134,6 +134,8 @@ export class OrderSubmission {
   private answeredKey: string | undefined;
   /** Counts the orderNow requests; only the failure of the latest one is told. */
   private attempt = 0;
+  /** Counts the recalcPrices requests and completed orders; only the answer of the latest time choice counts. */
+  private recalcAttempt = 0;
 
   constructor(private readonly host: SubmissionHost) {}
 
@@ -404,6 +406,7 @@ export class OrderSubmission {
     host.code = '';
     host.dropVoucher();
     this.forgetKey();
+    this.recalcAttempt++;
     host.render();
   }
 
@@ -462,6 +465,10 @@ export class OrderSubmission {
 
   async recalcPrices(): Promise<void> {
     const host = this.host;
+    const attempt = ++this.recalcAttempt;
+    const self = host.self;
+    // The prices of a time, a mode or an order that is no longer the customer's would be wrong ones.
+    const stale = () => attempt !== this.recalcAttempt || host.self !== self;
     let answer: RecalcAnswer | null | undefined;
     try {
       answer = await this.server.post<RecalcAnswer>('recalcPrices', {
@@ -471,10 +478,10 @@ export class OrderSubmission {
         isSelf: host.self,
       });
     } catch {
-      tellFailure(this.helper, PRICES_NOT_CHECKED);
+      if (!stale()) tellFailure(this.helper, PRICES_NOT_CHECKED);
       return;
     }
-    this.recalcPricesSuccess(answer);
+    if (!stale()) this.recalcPricesSuccess(answer);
   }
 
   recalcPricesSuccess(answer: RecalcAnswer | null | undefined): void {
