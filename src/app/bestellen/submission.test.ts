@@ -288,6 +288,26 @@ describe('OrderSubmission', () => {
     expect(orderRequest().options.redir).toBe(true);
   });
 
+  it.each([
+    [
+      'the shop confirmed',
+      shop({ name: 'Pizza & Pasta <Da Mario>', strasse: 'Straße <des> 17. Juni' }),
+      '<b>Pizza &amp; Pasta &lt;Da Mario&gt;<br>Straße &lt;des&gt; 17. Juni<br>01309 Dresden</b>',
+    ],
+    [
+      'the other branch',
+      shop({
+        umleitung: redirect({ permanent: 1, adresse: ['Napoli <Altstadt>', 'Markt 1', '01067 Dresden'] }) as never,
+      }),
+      '<b>Napoli &lt;Altstadt&gt;<br>Markt 1<br>01067 Dresden</b>',
+    ],
+  ])('writes the name and address of %s as the text it is', async (_, record, address) => {
+    answers['getShop'] = [record];
+    host.self = true;
+    await send();
+    expect(helper.alerts[0].message).toContain(address);
+  });
+
   it('stops at "Abbruch" of the pickup confirmation', async () => {
     host.self = true;
     await send();
@@ -492,6 +512,11 @@ describe('OrderSubmission', () => {
         '<p>Augrund der Änderung der Lieferzeit sind folgende Artikel nicht verfügbar:</p><ul><li>Mittagsmenü</li><li>Suppe des Tages</li></ul><p>Bitte ändern Sie die Zeit oder entfernen die Artikel.</p>',
       );
       expect(host.calls).toEqual([]);
+    });
+
+    it('writes the names of unavailable articles as the text they are', () => {
+      submission.recalcPricesSuccess({ unavail: ['Menü <2 Personen> & Dessert'], newprice: [] });
+      expect(helper.alerts[0].message).toContain('<li>Menü &lt;2 Personen&gt; &amp; Dessert</li>');
     });
 
     it('makes the announced price the price the line keeps through calc', () => {

@@ -203,7 +203,9 @@ export class OrderSubmission {
     this.doRedir = !sameId(target, s.id);
     if (host.self) {
       const redirected = this.doRedir;
-      const adresse = Array.isArray(s.umleitung?.adresse) ? s.umleitung.adresse : [];
+      // Names and addresses are plain texts, shown as the other screens show them.
+      const text = (value: unknown) => escapeHtml(String(value ?? ''));
+      const adresse = Array.isArray(s.umleitung?.adresse) ? s.umleitung.adresse.map(text) : [];
       const confirm = redirected ? 'OK, andere Filiale' : 'Ja, Abholer';
       const choice = redirected
         ? await this.ask(
@@ -216,13 +218,13 @@ export class OrderSubmission {
         : await this.ask(
             'Selbstabholung bestätigen',
             '<p>Bitte bestätigen Sie, dass Sie die Bestellung beim Lieferdienst<br><br><b>' +
-              s.name +
+              text(s.name) +
               '<br>' +
-              s.strasse +
+              text(s.strasse) +
               '<br>' +
-              s.plz +
+              text(s.plz) +
               ' ' +
-              s.ort +
+              text(s.ort) +
               '</b><br><br>abholen werden.</p>',
             ['Abbruch', confirm],
           );
@@ -498,7 +500,7 @@ export class OrderSubmission {
         '<p>Augrund der Änderung der ' +
         x +
         'zeit sind folgende Artikel nicht verfügbar:</p><ul>' +
-        unavail.map((name) => '<li>' + name + '</li>').join('') +
+        unavail.map((name) => '<li>' + escapeHtml(name) + '</li>').join('') +
         '</ul><p>Bitte ändern Sie die Zeit oder entfernen die Artikel.</p>';
     }
     if (newprice.length > 0) {
