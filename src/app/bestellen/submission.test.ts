@@ -381,6 +381,26 @@ describe('OrderSubmission', () => {
       expect(services()).toEqual(['getShop', 'orderNow']);
     });
 
+    it.each([
+      ['a line was set to 0 pieces', (l: OrderLine) => (l.amount = 0)],
+      ['the change dialog was opened', (l: OrderLine) => (l['initialAmount'] = l.amount)],
+    ])('sends nothing when %s while the fresh shop record was on its way', async (_, change) => {
+      let answer: (list: unknown) => void = () => undefined;
+      answers['getShop'] = () => new Promise((resolve) => (answer = resolve));
+      void submission.orderNow();
+      await flush();
+      change(data.getOrder()[1]);
+      answer([shop()]);
+      await flush();
+      expect(services()).toEqual(['getShop']);
+      expect(submission.sending).toBe(false);
+      // Tapped again, the order as it now stands goes out.
+      answers['getShop'] = [shop()];
+      data.getOrder()[1].amount = 1;
+      await send();
+      expect(services()).toEqual(['getShop', 'getShop', 'orderNow']);
+    });
+
     it('resends a timed-out order with the same key and a changed order with a new one', async () => {
       answers['orderNow'] = new Error('timeout');
       vi.useFakeTimers();

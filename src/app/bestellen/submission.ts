@@ -132,6 +132,8 @@ export class OrderSubmission {
   private keyFor: string | undefined;
   /** The key whose answer was handled; a late duplicate answer for it is not handled again. */
   private answeredKey: string | undefined;
+  /** The order lines as they stood at the tap; the sending goes out only with these. */
+  private linesAtTap: string | undefined;
   /** Counts the orderNow requests; only the failure of the latest one is told. */
   private attempt = 0;
   /** Counts the recalcPrices requests and completed orders; only the answer of the latest time choice counts. */
@@ -143,6 +145,7 @@ export class OrderSubmission {
   async orderNow(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
+    this.linesAtTap = JSON.stringify(this.data.getOrder());
     try {
       await this.run();
     } catch (error) {
@@ -289,6 +292,9 @@ export class OrderSubmission {
 
   async orderNowSubmit(): Promise<void> {
     const host = this.host;
+    // Lines changed, or the change dialog opened, while the fresh shop record was on its way: the customer
+    // is still at the order, and would send amounts not yet saved. The next tap sends it as it then stands.
+    if (this.linesAtTap !== undefined && this.linesAtTap !== JSON.stringify(this.data.getOrder())) return;
     try {
       await this.store.set('newsletter', JSON.stringify({ date: new Date(), value: host.newsletter_checked ? 1 : 0 }));
     } catch {
