@@ -401,6 +401,26 @@ describe('OrderSubmission', () => {
       expect(services()).toEqual(['getShop', 'getShop', 'orderNow']);
     });
 
+    it('sends nothing when the customer opened a dialog (the time dialog) while the fresh shop record was on its way', async () => {
+      let answer: (list: unknown) => void = () => undefined;
+      answers['getShop'] = () => new Promise((resolve) => (answer = resolve));
+      void submission.orderNow();
+      await flush();
+      const dialog = Object.assign(document.createElement('ion-modal'), { overlayIndex: 1 });
+      document.body.append(dialog);
+      try {
+        answer([shop({ einAlias: 1 })]);
+        await flush();
+        expect([services(), headers()]).toEqual([['getShop'], []]);
+        expect(submission.sending).toBe(false);
+      } finally {
+        dialog.remove();
+      }
+      answers['getShop'] = [shop()];
+      await send();
+      expect(services()).toEqual(['getShop', 'getShop', 'orderNow']);
+    });
+
     it('resends a timed-out order with the same key and a changed order with a new one', async () => {
       answers['orderNow'] = new Error('timeout');
       vi.useFakeTimers();

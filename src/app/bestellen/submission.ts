@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { inject } from '@angular/core';
 import type { ZeitpunktResult } from '../bestellen-zeitpunkt/bestellen-zeitpunkt-page';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -6,6 +7,7 @@ import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer, refusalReason } from '../providers/order-server';
 import { Id, Shop, escapeHtml, isSet, num, sameId } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
+import { topDialog } from '../tabs/back-navigation';
 import { ORDER_NOT_SENT, PRICES_NOT_CHECKED, tellFailure } from '../providers/failure-toast';
 import { isOnline } from './payment';
 import { PaypalWatch } from './paypal';
@@ -122,6 +124,7 @@ export class OrderSubmission {
   private readonly helper = inject(KovraHelper);
   private readonly server = inject(OrderServer);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly doc = inject(DOCUMENT);
   readonly paypal = new PaypalWatch();
 
   doRedir = false;
@@ -166,6 +169,9 @@ export class OrderSubmission {
     }
     const shop = Array.isArray(list) ? (list[0] as Shop | undefined) : undefined;
     if (!shop || typeof shop !== 'object') return;
+    // The customer went on to a dialog (the time, the quantities, the payment) while the record was on its
+    // way: sending now would pass over what is being chosen there. The next tap sends with that choice.
+    if (topDialog(this.doc)) return;
     await this.orderNow2(shop);
   }
 
