@@ -194,6 +194,33 @@ test('a time refused after an accepted one puts the accepted one back into the c
   await expect(checkout(page).locator('ion-item.zeit-row')).toHaveText('schnellstmöglich (ca.45 min)');
 });
 
+test('a long holiday name in the opening times wraps, and every day keeps its times in view', async ({
+  page,
+  server,
+}) => {
+  await page.clock.setFixedTime(BROWSER_NOW);
+  await page.route('**/app/getOpeningTimes.php', async (route) => {
+    const answer = await (await route.fetch()).json();
+    answer.days[1].name = 'Tag der offenen Tür mit Verkostung aller neuen Gerichte der Winterkarte';
+    answer.days[2].name = 'Sonderöffnungszeit_zum_Jubiläum_der_Filiale';
+    await route.fulfill({ json: answer });
+  });
+  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+  await startWithShop(page);
+  await addLines(page, [pizzaLine]);
+  await openCheckout(page);
+  await checkout(page).locator('ion-item.zeit-row').click();
+  const table = page.locator('ion-modal app-bestellen-zeitpunkt .open-days');
+  await expect(table.locator('th').first()).toContainText('Verkostung');
+  const card = page.locator('ion-modal app-bestellen-zeitpunkt .times-card');
+  const cardBox = (await card.boundingBox())!;
+  for (const cell of await table.locator('td').all()) {
+    const box = (await cell.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+  }
+  expect(await card.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+});
+
 test('pickup at a redirected branch names the other branch and the order goes there', async ({ page, server }) => {
   // Striesen redirects pickup to the Altstadt branch on Wednesdays from 11:00 to 17:00.
   await page.clock.setFixedTime(BROWSER_NOW);

@@ -6,7 +6,7 @@ import { KovraData } from '../providers/kovra-data';
 import { OrderServer } from '../providers/order-server';
 import { Shop } from '../providers/shop';
 import { FakeDevice, RecordingHelper, setUp } from '../testing';
-import { BestellenZeitpunktPage, ZeitpunktResult } from './bestellen-zeitpunkt-page';
+import { BestellenZeitpunktPage, OPENING_TIMES_NOT_LOADED, ZeitpunktResult } from './bestellen-zeitpunkt-page';
 import { localIso } from './zeitpunkt';
 
 const at = (day: number, h: number, m = 0) => new Date(2026, 11, day, h, m);
@@ -124,6 +124,8 @@ describe('BestellenZeitpunktPage', () => {
     page.confirm();
     expect(page.openDaysTable).toEqual([]);
     expect(dismissed).toEqual([undefined]);
+    // Said at once: the customer who then picks a time would otherwise see "OK" drop it without a word.
+    expect(helper.toasts).toEqual([OPENING_TIMES_NOT_LOADED]);
   });
 
   it('ignores a malformed opening-times answer', async () => {

@@ -21,6 +21,7 @@ import { IonToggle } from '../ionic-forms/ion-toggle';
 import { DATE_PICKER } from '../platform/date-picker';
 import { DEVICE } from '../platform/device';
 import { KovraData } from '../providers/kovra-data';
+import { tellFailure } from '../providers/failure-toast';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer } from '../providers/order-server';
 import {
@@ -40,6 +41,8 @@ export interface ZeitpunktResult {
   zeitpunkt: Date;
 }
 
+export const OPENING_TIMES_NOT_LOADED =
+  'Keine Verbindung. Die Öffnungszeiten konnten nicht geladen werden, daher kann keine Zeit gewählt werden. Bitte versuchen Sie es erneut.';
 const MONTHS = ['Jan', 'Feb', 'Mrz', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'];
 
 /**
@@ -137,6 +140,7 @@ export class BestellenZeitpunktPage implements OnInit {
       this.showOpeningTimes(answer, now);
     } catch {
       // Logged by the order server client; without opening times no choice can be accepted.
+      tellFailure(this.helper, OPENING_TIMES_NOT_LOADED);
     }
     this.cdr.markForCheck();
   }

@@ -288,6 +288,26 @@ describe('OrderSubmission', () => {
     expect(orderRequest().options.redir).toBe(true);
   });
 
+  it.each([
+    [
+      'the shop confirmed',
+      shop({ name: 'Pizza & Pasta <Da Mario>', strasse: 'Straße <des> 17. Juni' }),
+      '<b>Pizza &amp; Pasta &lt;Da Mario&gt;<br>Straße &lt;des&gt; 17. Juni<br>01309 Dresden</b>',
+    ],
+    [
+      'the other branch',
+      shop({
+        umleitung: redirect({ permanent: 1, adresse: ['Napoli <Altstadt>', 'Markt 1', '01067 Dresden'] }) as never,
+      }),
+      '<b>Napoli &lt;Altstadt&gt;<br>Markt 1<br>01067 Dresden</b>',
+    ],
+  ])('writes the name and address of %s as the text it is', async (_, record, address) => {
+    answers['getShop'] = [record];
+    host.self = true;
+    await send();
+    expect(helper.alerts[0].message).toContain(address);
+  });
+
   it('stops at "Abbruch" of the pickup confirmation', async () => {
     host.self = true;
     await send();
@@ -359,6 +379,46 @@ describe('OrderSubmission', () => {
       void submission.orderNow();
       await flush();
       expect(services()).toEqual(['getShop', 'orderNow']);
+    });
+
+    it.each([
+      ['a line was set to 0 pieces', (l: OrderLine) => (l.amount = 0)],
+      ['the change dialog was opened', (l: OrderLine) => (l['initialAmount'] = l.amount)],
+    ])('sends nothing when %s while the fresh shop record was on its way', async (_, change) => {
+      let answer: (list: unknown) => void = () => undefined;
+      answers['getShop'] = () => new Promise((resolve) => (answer = resolve));
+      void submission.orderNow();
+      await flush();
+      change(data.getOrder()[1]);
+      answer([shop()]);
+      await flush();
+      expect(services()).toEqual(['getShop']);
+      expect(submission.sending).toBe(false);
+      // Tapped again, the order as it now stands goes out.
+      answers['getShop'] = [shop()];
+      data.getOrder()[1].amount = 1;
+      await send();
+      expect(services()).toEqual(['getShop', 'getShop', 'orderNow']);
+    });
+
+    it('sends nothing when the customer opened a dialog (the time dialog) while the fresh shop record was on its way', async () => {
+      let answer: (list: unknown) => void = () => undefined;
+      answers['getShop'] = () => new Promise((resolve) => (answer = resolve));
+      void submission.orderNow();
+      await flush();
+      const dialog = Object.assign(document.createElement('ion-modal'), { overlayIndex: 1 });
+      document.body.append(dialog);
+      try {
+        answer([shop({ einAlias: 1 })]);
+        await flush();
+        expect([services(), headers()]).toEqual([['getShop'], []]);
+        expect(submission.sending).toBe(false);
+      } finally {
+        dialog.remove();
+      }
+      answers['getShop'] = [shop()];
+      await send();
+      expect(services()).toEqual(['getShop', 'getShop', 'orderNow']);
     });
 
     it('resends a timed-out order with the same key and a changed order with a new one', async () => {
@@ -494,6 +554,11 @@ describe('OrderSubmission', () => {
       expect(host.calls).toEqual([]);
     });
 
+    it('writes the names of unavailable articles as the text they are', () => {
+      submission.recalcPricesSuccess({ unavail: ['Menü <2 Personen> & Dessert'], newprice: [] });
+      expect(helper.alerts[0].message).toContain('<li>Menü &lt;2 Personen&gt; &amp; Dessert</li>');
+    });
+
     it('makes the announced price the price the line keeps through calc', () => {
       data.setShop(shop({ aktion: { rabatt: 10, unit: 1, gueltig: 0 } as never }));
       submission.recalcPricesSuccess({
@@ -599,6 +664,35 @@ describe('OrderSubmission', () => {
       // Undone, the promotion applies to the new list price.
       page.revertCode();
       expect(data.getOrder()[0].sum).toBeCloseTo(8.1 + 0.9);
+    });
+
+    it.each([
+      ['another time was chosen', () => submission.takeZeitpunkt({ vorbestellung: true, zeitpunkt: at(24, 12) })],
+      ['the mode was switched', () => (host.self = true)],
+      ['the order was completed', () => submission.orderFinish()],
+    ])('drops a late answer for the evening when %s meanwhile', async (_, moveOn) => {
+      let evening: (answer: unknown) => void = () => undefined;
+      answers['recalcPrices'] = () => new Promise((resolve) => (evening = resolve));
+      submission.takeZeitpunkt({ vorbestellung: true, zeitpunkt: at(24, 18, 30) });
+      await flush();
+      answers['recalcPrices'] = { unavail: [], newprice: [] };
+      moveOn();
+      await flush();
+      evening({
+        unavail: ['Mittagsmenü'],
+        newprice: [{ id: 101, message: 'Artikel 101: 10.00€ statt 9.00€', newPrice: 9, newPriceSum: 10 }],
+      });
+      await flush();
+      expect(headers()).toEqual([]);
+      expect(host.calls.filter((c) => c === 'calc')).toEqual([]);
+      expect(data.getOrder().map((l) => [l['origP'], l.sum])).toEqual(
+        host.hasArticles
+          ? [
+              [8, 9],
+              [Number.NaN, 9],
+            ]
+          : [],
+      );
     });
 
     it('says that the prices could not be checked when recalcPrices fails', async () => {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { inject } from '@angular/core';
 import type { ZeitpunktResult } from '../bestellen-zeitpunkt/bestellen-zeitpunkt-page';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -6,6 +7,7 @@ import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer, refusalReason } from '../providers/order-server';
 import { Id, Shop, escapeHtml, isSet, num, sameId } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
+import { topDialog } from '../tabs/back-navigation';
 import { ORDER_NOT_SENT, PRICES_NOT_CHECKED, tellFailure } from '../providers/failure-toast';
 import { isOnline } from './payment';
 import { PaypalWatch } from './paypal';
@@ -122,6 +124,7 @@ export class OrderSubmission {
   private readonly helper = inject(KovraHelper);
   private readonly server = inject(OrderServer);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly doc = inject(DOCUMENT);
   readonly paypal = new PaypalWatch();
 
   doRedir = false;
@@ -132,8 +135,12 @@ export class OrderSubmission {
   private keyFor: string | undefined;
   /** The key whose answer was handled; a late duplicate answer for it is not handled again. */
   private answeredKey: string | undefined;
+  /** The order lines as they stood at the tap; the sending goes out only with these. */
+  private linesAtTap: string | undefined;
   /** Counts the orderNow requests; only the failure of the latest one is told. */
   private attempt = 0;
+  /** Counts the recalcPrices requests and completed orders; only the answer of the latest time choice counts. */
+  private recalcAttempt = 0;
 
   constructor(private readonly host: SubmissionHost) {}
 
@@ -141,6 +148,7 @@ export class OrderSubmission {
   async orderNow(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
+    this.linesAtTap = JSON.stringify(this.data.getOrder());
     try {
       await this.run();
     } catch (error) {
@@ -161,6 +169,9 @@ export class OrderSubmission {
     }
     const shop = Array.isArray(list) ? (list[0] as Shop | undefined) : undefined;
     if (!shop || typeof shop !== 'object') return;
+    // The customer went on to a dialog (the time, the quantities, the payment) while the record was on its
+    // way: sending now would pass over what is being chosen there. The next tap sends with that choice.
+    if (topDialog(this.doc)) return;
     await this.orderNow2(shop);
   }
 
@@ -201,7 +212,9 @@ export class OrderSubmission {
     this.doRedir = !sameId(target, s.id);
     if (host.self) {
       const redirected = this.doRedir;
-      const adresse = Array.isArray(s.umleitung?.adresse) ? s.umleitung.adresse : [];
+      // Names and addresses are plain texts, shown as the other screens show them.
+      const text = (value: unknown) => escapeHtml(String(value ?? ''));
+      const adresse = Array.isArray(s.umleitung?.adresse) ? s.umleitung.adresse.map(text) : [];
       const confirm = redirected ? 'OK, andere Filiale' : 'Ja, Abholer';
       const choice = redirected
         ? await this.ask(
@@ -214,13 +227,13 @@ export class OrderSubmission {
         : await this.ask(
             'Selbstabholung bestätigen',
             '<p>Bitte bestätigen Sie, dass Sie die Bestellung beim Lieferdienst<br><br><b>' +
-              s.name +
+              text(s.name) +
               '<br>' +
-              s.strasse +
+              text(s.strasse) +
               '<br>' +
-              s.plz +
+              text(s.plz) +
               ' ' +
-              s.ort +
+              text(s.ort) +
               '</b><br><br>abholen werden.</p>',
             ['Abbruch', confirm],
           );
@@ -285,6 +298,9 @@ export class OrderSubmission {
 
   async orderNowSubmit(): Promise<void> {
     const host = this.host;
+    // Lines changed, or the change dialog opened, while the fresh shop record was on its way: the customer
+    // is still at the order, and would send amounts not yet saved. The next tap sends it as it then stands.
+    if (this.linesAtTap !== undefined && this.linesAtTap !== JSON.stringify(this.data.getOrder())) return;
     try {
       await this.store.set('newsletter', JSON.stringify({ date: new Date(), value: host.newsletter_checked ? 1 : 0 }));
     } catch {
@@ -404,6 +420,7 @@ export class OrderSubmission {
     host.code = '';
     host.dropVoucher();
     this.forgetKey();
+    this.recalcAttempt++;
     host.render();
   }
 
@@ -462,6 +479,10 @@ export class OrderSubmission {
 
   async recalcPrices(): Promise<void> {
     const host = this.host;
+    const attempt = ++this.recalcAttempt;
+    const self = host.self;
+    // The prices of a time, a mode or an order that is no longer the customer's would be wrong ones.
+    const stale = () => attempt !== this.recalcAttempt || host.self !== self;
     let answer: RecalcAnswer | null | undefined;
     try {
       answer = await this.server.post<RecalcAnswer>('recalcPrices', {
@@ -471,10 +492,10 @@ export class OrderSubmission {
         isSelf: host.self,
       });
     } catch {
-      tellFailure(this.helper, PRICES_NOT_CHECKED);
+      if (!stale()) tellFailure(this.helper, PRICES_NOT_CHECKED);
       return;
     }
-    this.recalcPricesSuccess(answer);
+    if (!stale()) this.recalcPricesSuccess(answer);
   }
 
   recalcPricesSuccess(answer: RecalcAnswer | null | undefined): void {
@@ -491,7 +512,7 @@ export class OrderSubmission {
         '<p>Augrund der Änderung der ' +
         x +
         'zeit sind folgende Artikel nicht verfügbar:</p><ul>' +
-        unavail.map((name) => '<li>' + name + '</li>').join('') +
+        unavail.map((name) => '<li>' + escapeHtml(name) + '</li>').join('') +
         '</ul><p>Bitte ändern Sie die Zeit oder entfernen die Artikel.</p>';
     }
     if (newprice.length > 0) {
