@@ -34,15 +34,17 @@ describe('NativeDatePicker', () => {
   it.each([
     ['Android', true, 'light'],
     ['iOS', false, 'auto'],
-  ])('opens the plugin with the screen options on %s', async (_os, android, theme) => {
-    const { plugin, calls } = fakePlugin(new Date(2026, 11, 29, 18, 30).toISOString());
+  ])('opens the plugin with the screen options on %s, in wall-clock time', async (_os, android, theme) => {
+    // The plugin reads and answers in the device's time zone: a UTC text would show other hours.
+    const { plugin, calls } = fakePlugin('2026-12-29T18:30:00');
     const picked = await new NativeDatePicker(async () => plugin, android).pick(options);
     expect(calls).toEqual([
       {
         mode: 'datetime',
-        value: options.date.toISOString(),
-        min: min.toISOString(),
-        max: max.toISOString(),
+        format: "yyyy-MM-dd'T'HH:mm:ss",
+        value: '2026-12-28T12:00:00',
+        min: '2026-12-28T10:45:00',
+        max: '2027-01-03T23:45:30',
         locale: 'de',
         minuteInterval: 15,
         doneButtonText: 'Auswählen',
@@ -54,10 +56,15 @@ describe('NativeDatePicker', () => {
   });
 
   it('moves an answer off the step to the next quarter hour (Android has no minute step)', async () => {
-    const { plugin } = fakePlugin(new Date(2026, 11, 29, 18, 7, 42).toISOString());
+    const { plugin } = fakePlugin('2026-12-29T18:07:42');
     await expect(new NativeDatePicker(async () => plugin, true).pick(options)).resolves.toEqual(
       new Date(2026, 11, 29, 18, 15),
     );
+  });
+
+  it('rejects an answer that is no date-time', async () => {
+    const { plugin } = fakePlugin('morgen');
+    await expect(new NativeDatePicker(async () => plugin, true).pick(options)).rejects.toThrow('Ungültiges Datum');
   });
 
   it('rejects when the customer cancels, so the screen only logs it', async () => {

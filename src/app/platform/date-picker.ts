@@ -48,9 +48,10 @@ export class NativeDatePicker implements DatePicker {
   async pick(options: DatePickerOptions): Promise<Date> {
     const present: PresentOptions = {
       mode: 'datetime',
-      value: options.date.toISOString(),
-      min: options.minDate.toISOString(),
-      max: options.maxDate.toISOString(),
+      format: PICKER_FORMAT,
+      value: localText(options.date),
+      min: localText(options.minDate),
+      max: localText(options.maxDate),
       locale: options.locale,
       minuteInterval: options.minuteInterval,
       doneButtonText: options.doneText,
@@ -59,10 +60,34 @@ export class NativeDatePicker implements DatePicker {
     };
     // Cancelling rejects with the plugin's error ("canceled" or "dismissed"), as the screen expects.
     const { value } = await (await this.plugin()).present(present);
-    const date = new Date(value);
-    if (Number.isNaN(date.getTime())) throw new Error(`Ungültiges Datum vom Auswähler: ${value}`);
+    const date = fromLocalText(value);
+    if (!date) throw new Error(`Ungültiges Datum vom Auswähler: ${value}`);
     return toStep(date, options);
   }
+}
+
+/**
+ * The plugin reads and writes its texts in the device's time zone on both platforms; its default format
+ * only appends a literal "Z", so UTC texts would show the customer times shifted by the zone's offset, and
+ * its "ss.sss" fails on iOS for a time with milliseconds. Local wall-clock texts, the same pattern for
+ * Java and ICU.
+ */
+const PICKER_FORMAT = "yyyy-MM-dd'T'HH:mm:ss";
+
+function localText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
+}
+
+function fromLocalText(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(text ?? '');
+  if (!m) return undefined;
+  const [year, month, day, hours, minutes, seconds] = m.slice(1).map((part) => Number(part ?? 0));
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 /** The next step at or after the date (10:07 becomes 10:15), no earlier than the lower bound, no later than the upper. */
