@@ -1,6 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSettings, test } from './fixtures';
 import { expectInstallable } from './installable';
+import {
+  BROWSER_NOW,
+  addLines,
+  checkout,
+  choosePayment,
+  customer,
+  drinkLine,
+  openCheckout,
+  orderNow,
+  pizzaLine,
+  shopRecord,
+  startWithShop,
+} from './order-helpers';
 
 // The browser's back action with a dialog open, and the web build as an installable app.
 
@@ -96,4 +109,24 @@ test('back on the question of delivery or pickup leaves the customer without a s
   await expect(page).toHaveURL(/\/tabs\/start$/);
   await expect(page.locator('app-start ion-card.no-shop')).toContainText('Keinen Lieferdienst ausgewählt');
   await expect(page.locator('app-start ion-card.chosen-shop')).toHaveCount(0);
+});
+
+test('back on the PayPal page closes the page and leaves the customer on the checkout', async ({ page, server }) => {
+  await page.clock.setFixedTime(BROWSER_NOW);
+  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+  await startWithShop(page);
+  await addLines(page, [pizzaLine, drinkLine]);
+  await openCheckout(page);
+  await choosePayment(page, 'Paypal');
+  await orderNow(page);
+  const overlay = page.locator('.kovra-in-app-browser');
+  await expect(page.frameLocator('.kovra-in-app-browser iframe').locator('.amount')).toHaveText('17.25 €');
+  const checkoutUrl = page.url();
+
+  await page.goBack();
+  await expect(overlay).toHaveCount(0);
+  await expect(page).toHaveURL(checkoutUrl);
+  await expect(checkout(page).locator('ion-card.order-card')).toBeVisible();
+  // Unpaid, the order stays in the list.
+  expect(await page.evaluate(() => (window as any).kovraTest.data.lineCount())).toBe(2);
 });

@@ -63,6 +63,14 @@ function isResultMessage(data: unknown): data is ResultMessage {
   );
 }
 
+const overlayWindows = new WeakMap<Element, OverlayBrowserWindow>();
+
+/** The in-page browser window shown last that is still open, so the history's back can close it. */
+export function topOverlayBrowser(doc: Document): InAppBrowserWindow | undefined {
+  const overlays = doc.querySelectorAll('.kovra-in-app-browser');
+  return overlays.length ? overlayWindows.get(overlays[overlays.length - 1]) : undefined;
+}
+
 /**
  * In a browser: a full-screen overlay with the page in a frame. The overlay builds its elements
  * itself and inserts no markup or code it receives. A page of the app's own origin has its function
@@ -127,6 +135,7 @@ export class OverlayBrowserWindow implements InAppBrowserWindow {
     this.overlay.appendChild(this.frame);
 
     win.addEventListener('message', this.onMessage);
+    overlayWindows.set(this.overlay, this);
     doc.body.appendChild(this.overlay);
     // Keyboard and screen reader users land in the payment page, not behind it.
     this.frame.addEventListener('load', () => this.frame.focus(), { once: true });

@@ -3,6 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppPlugin } from '@capacitor/app';
 import { APP_EVENTS, CapacitorAppEvents } from '../platform/app-events';
+import { OverlayBrowserWindow } from '../platform/in-app-browser';
 import { COMING_IN } from '../providers/kovrahelper';
 import { BackNavigation, BackSteps, TabShell, cancelDialog, goBack, topDialog } from './back-navigation';
 
@@ -193,4 +194,26 @@ describe('BackNavigation', () => {
       vi.restoreAllMocks();
     },
   );
+
+  it('in a browser, history back with the payment page open closes that page, not the dialog or screen beneath', async () => {
+    setUp();
+    const router = TestBed.inject(Router);
+    history.replaceState({ navigationId: 4 }, '');
+    await router.navigateByUrl('/tabs/bestellen');
+    const routerHeard = vi.fn();
+    window.addEventListener('popstate', routerHeard);
+    const beneath = dialog('ion-alert', 1, 'alert-button-role-cancel');
+    const page = new OverlayBrowserWindow(document, '/app/paypalDialog.php?id=1', { toolbar: 'no' });
+    const forward = vi.spyOn(history, 'forward').mockImplementation(() => undefined);
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { navigationId: 3 } }));
+    expect(page.overlay.isConnected).toBe(false);
+    await expect(page.executeScript({ code: 'PaypalDialog.checkStatus()' })).rejects.toThrow('geschlossen');
+    expect(beneath.el.dismiss).not.toHaveBeenCalled();
+    expect(forward).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { navigationId: 4 } }));
+    expect(routerHeard).not.toHaveBeenCalled();
+    window.removeEventListener('popstate', routerHeard);
+    vi.restoreAllMocks();
+  });
 });

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { APP_EVENTS } from '../platform/app-events';
+import { topOverlayBrowser } from '../platform/in-app-browser';
 import { COMING_IN } from '../providers/kovrahelper';
 
 export const START_TAB = 'start';
@@ -140,15 +141,18 @@ export class BackNavigation implements BackSteps {
         return;
       }
     }
-    const dialog = topDialog(this.doc);
-    if (!dialog) return;
+    // The payment page lies over everything, dialogs included; back leaves it as a native in-app browser's back does.
+    const browser = topOverlayBrowser(this.doc);
+    const dialog = browser ? undefined : topDialog(this.doc);
+    if (!browser && !dialog) return;
     event.stopImmediatePropagation();
     this.returning = true;
     // The router numbers its entries: a higher number than the screen's means the customer went forward.
     const history = this.doc.defaultView!.history;
     if (arrived !== undefined && current !== undefined && arrived > current) history.back();
     else history.forward();
-    void cancelDialog(dialog);
+    if (browser) browser.close();
+    else if (dialog) void cancelDialog(dialog);
   }
 
   async closeTopDialog(): Promise<boolean> {
