@@ -16,7 +16,7 @@ export class NewTabLinks implements ExternalLinks {
   }
 }
 
-/** In the native shell: the target "_system", which the in-app browser plugin hands to the system browser. */
+/** In the native shell the web view does not open windows: Capacitor hands a new window's address to the system. */
 export class SystemBrowserLinks implements ExternalLinks {
   constructor(private readonly win: Window) {}
 
