@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { OVERLAY_BROWSER_CLASS, registerOverlayBrowser } from './browser-overlays';
 import { DEVICE } from './device';
 
 /** Options in the form "key=value,key=value" ("location=no,toolbar=no"). */
@@ -63,14 +64,6 @@ function isResultMessage(data: unknown): data is ResultMessage {
   );
 }
 
-const overlayWindows = new WeakMap<Element, OverlayBrowserWindow>();
-
-/** The in-page browser window shown last that is still open, so the history's back can close it. */
-export function topOverlayBrowser(doc: Document): InAppBrowserWindow | undefined {
-  const overlays = doc.querySelectorAll('.kovra-in-app-browser');
-  return overlays.length ? overlayWindows.get(overlays[overlays.length - 1]) : undefined;
-}
-
 /**
  * In a browser: a full-screen overlay with the page in a frame. The overlay builds its elements
  * itself and inserts no markup or code it receives. A page of the app's own origin has its function
@@ -102,7 +95,7 @@ export class OverlayBrowserWindow implements InAppBrowserWindow {
     this.sameOrigin = address.origin === win.location.origin;
 
     this.overlay = doc.createElement('div');
-    this.overlay.className = 'kovra-in-app-browser';
+    this.overlay.className = OVERLAY_BROWSER_CLASS;
     this.overlay.setAttribute('role', 'dialog');
     this.overlay.setAttribute('aria-modal', 'true');
     this.overlay.setAttribute('aria-label', 'Zahlungsseite');
@@ -135,7 +128,7 @@ export class OverlayBrowserWindow implements InAppBrowserWindow {
     this.overlay.appendChild(this.frame);
 
     win.addEventListener('message', this.onMessage);
-    overlayWindows.set(this.overlay, this);
+    registerOverlayBrowser(this.overlay, this);
     doc.body.appendChild(this.overlay);
     // Keyboard and screen reader users land in the payment page, not behind it.
     this.frame.addEventListener('load', () => this.frame.focus(), { once: true });

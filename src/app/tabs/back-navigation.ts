@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { APP_EVENTS } from '../platform/app-events';
-import { topOverlayBrowser } from '../platform/in-app-browser';
+import { topOverlayBrowser } from '../platform/browser-overlays';
 import { COMING_IN } from '../providers/kovrahelper';
 
 export const START_TAB = 'start';
