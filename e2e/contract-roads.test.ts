@@ -167,3 +167,65 @@ test('a menu: positions chosen, added and sent with every position', async ({ pa
     'Apfelschorle',
   ]);
 });
+
+test('a pre-order with new prices, the customer data and the info tab', async ({ page, server }) => {
+  await seedShop(page, server, 11, { self: false, liefid: 1101 });
+  // Pizza Diavolo at its weekday lunch price; in the evening it costs more.
+  await page.evaluate(() =>
+    (window as any).kovraTest.data.addToOrder({
+      isMenu: false,
+      id: 1705,
+      name: 'Pizza Diavolo',
+      strZutaten: 'Mittel',
+      size: 2,
+      amount: 2,
+      price: 6.75,
+      origP: 7.5,
+      priceBak: 6.75,
+      sum: 6.75,
+      gruppenid: 17,
+      counts4Min: 1,
+      counts4SA: 1,
+      counts4A: 1,
+    }),
+  );
+  await openCheckout(page);
+  await checkout(page).locator('ion-item.zeit-row').click();
+  const dialog = page.locator('ion-modal app-bestellen-zeitpunkt');
+  await expect(dialog.locator('.heute')).toHaveText('Heute: 11:30 - 14:3017:00 - 22:30.');
+  await expect(dialog.locator('.open-days th').first()).toHaveText('Donnerstag (Heiligabend)');
+  await dialog.locator('ion-toggle.vorbestellung').click();
+  await dialog.locator('ion-datetime').evaluate(async (el: any) => {
+    el.value = '2026-12-23T18:00:00';
+    await el.confirm();
+  });
+  await dialog.locator('ion-button.confirm').click();
+  await expect(page.locator('ion-alert .alert-message li')).toHaveText(['Pizza Diavolo: 8.10€ statt 6.75€']);
+  await answer(page, 'Bitte beachten', 'OK');
+  await expect(checkout(page).locator('.summe-row ion-badge')).toHaveText('16.20€');
+
+  // The customer data, with the shop's delivery areas.
+  await page.locator('ion-tab-button[tab="user"]').click();
+  await expect(page.locator('app-user ion-select.f-liefid .select-text')).toHaveText('01067 Dresden Altstadt');
+
+  await openCheckout(page);
+  await checkout(page).locator('ion-button.order-now').click();
+  await answer(page, 'Newsletter', 'Nein, danke');
+  await expectOrderSent(page);
+  const [order] = await server.orders();
+  expect(order.zeit).toBe('2026-12-23T17:00:00.000Z');
+  expect(order.total).toBeCloseTo(16.2);
+
+  // Terms and a feedback.
+  await page.locator('ion-tab-button[tab="info"]').click();
+  await expect(page.locator('app-info ion-card ion-card-title').first()).toHaveText('§ 1 Geltungsbereich');
+  await page.locator('ion-segment-button[value="zusatz"]').click();
+  await page.locator('app-info ion-textarea.message textarea').fill('Sehr leckere Pizza, gerne wieder!');
+  await page.locator('app-info ion-button', { hasText: 'Feedback senden' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Danke! Ihr Feedback wurde übermittelt.');
+  expect(await server.feedback()).toHaveLength(1);
+  const services = new Set(contract.requests.map((r) => r.service));
+  for (const s of ['getOpeningTimes', 'recalcPrices', 'getLiefByShop', 'getInfoPage', 'sendFeedback']) {
+    expect(services).toContain(s);
+  }
+});
