@@ -118,3 +118,43 @@ for (const error of ERRORS) {
     expect(contract.requests.flatMap(requestProblems)).toEqual([]);
   });
 }
+
+test('an order answered only after the loading limit is completed when the answer comes', async ({ page, server }) => {
+  await page.clock.setFixedTime(BROWSER_NOW);
+  contract = await contractServer(page, { delayMs: 7000 });
+  await page.addInitScript(
+    (date) => localStorage.setItem('CapacitorStorage.newsletter', JSON.stringify({ date, value: 0 })),
+    new Date(BROWSER_NOW.getTime() - 86_400_000).toISOString(),
+  );
+  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+  await page.goto('/tabs/start');
+  await expect(page.locator('app-start .open-times')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() =>
+    (window as any).kovraTest.data.addToOrder({
+      isMenu: false,
+      id: 1611,
+      name: 'Bruschetta',
+      size: 0,
+      amount: 4,
+      price: 4.05,
+      origP: 4.5,
+      priceBak: 4.05,
+      sum: 4.05,
+      gruppenid: 16,
+      counts4Min: 1,
+      counts4SA: 1,
+      counts4A: 1,
+    }),
+  );
+  await openCheckout(page);
+  const sent = page.waitForRequest((r) => r.url().endsWith('/app/orderNow.php'), { timeout: 20_000 });
+  await checkout(page).locator('ion-button.order-now').click();
+  await sent;
+  // The indicator ends by its limit; the screen is the customer's again while the answer is on its way.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 6000 });
+  await expect(checkout(page).locator('ion-card.order-card')).toBeVisible();
+  await expect(checkout(page).locator('ion-card.no-articles ion-card-title')).toHaveText('Bestellung übermittelt', {
+    timeout: 10_000,
+  });
+  expect(await server.orders()).toHaveLength(1);
+});
