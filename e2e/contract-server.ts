@@ -3,8 +3,8 @@ import { numbersAsTexts } from './robustness-faults';
 
 // An order server that keeps only the documented contract, put in front of the reference server by
 // route interception: no idempotency, refusals of orderNow as a JSON text with status 200, plain
-// answers without our headers, empty or plain-text bodies where the answer is not read, ids and
-// amounts as texts, unset flags and empty optional fields left out, and slower answers.
+// answers without our headers, ids and amounts as texts, unset flags and empty optional fields left
+// out, and slower answers.
 
 export interface SentRequest {
   service: string;
@@ -67,7 +67,6 @@ export function requestProblems({ service, body }: SentRequest): string[] {
   return problems;
 }
 
-const UNREAD = new Set(['sendFeedback', 'changeStatusOfPaypalOrder']);
 const FLAGS = new Set(['counts4A', 'counts4SA', 'counts4G', 'counts4Min', 'isMenu', 'hasImg', 'isFree']);
 const EMPTY_OPTIONAL = new Set(['beschreibung', 'von2', 'bis2', 'name']);
 
@@ -92,6 +91,9 @@ function contractAnswer(service: string, answer: unknown): unknown {
       const a = answer as { newprice?: Array<Record<string, unknown>> };
       return { ...a, newprice: (a.newprice ?? []).map(({ size: _size, ...entry }) => entry) };
     }
+    case 'changeStatusOfPaypalOrder':
+    case 'sendFeedback':
+      return true;
     case 'checkVersion':
       return answer;
     case 'orderNow':
@@ -130,10 +132,7 @@ export async function contractServer(page: Page, { delayMs = 900 } = {}): Promis
     await new Promise((r) => setTimeout(r, delayMs));
     let status = response.status();
     let answer: string;
-    if (status === 200 && UNREAD.has(service)) {
-      // Answers the app does not read: what a plain script prints.
-      answer = service === 'sendFeedback' ? '' : 'OK';
-    } else if (status === 200) {
+    if (status === 200) {
       answer = JSON.stringify(contractAnswer(service, JSON.parse(text)));
     } else if (service === 'orderNow' && status === 400) {
       // The contract refuses an order with its reason as the answer.

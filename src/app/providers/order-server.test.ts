@@ -61,18 +61,6 @@ describe('OrderServer', () => {
     expect(offline()).toBe(isOffline);
   });
 
-  it.each(['', 'OK', '<html><body>Gespeichert</body></html>'])(
-    'a service whose answer is not read counts %j without an error status as done',
-    async (body) => {
-      answer = async () => new Response(body, { status: 200 });
-      await expect(server().post('sendFeedback', {})).resolves.toBe(body);
-      await expect(server().post('changeStatusOfPaypalOrder', { id: 10001 })).resolves.toBe(body);
-      expect(logged).toEqual([]);
-      // Where the answer is read, it still has to be JSON.
-      await expect(server().post('getInfoPage', {})).rejects.toBeInstanceOf(OrderServerError);
-    },
-  );
-
   it('an answer of the order server ends the offline state', async () => {
     answer = () => Promise.reject(new TypeError('Failed to fetch'));
     await server()

@@ -2,12 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { Connectivity } from '../connectivity';
 import { KovraData } from './kovra-data';
 
-/**
- * Services whose answer the app does not read: any answer without an error status means done, so a
- * server that answers them with an empty or plain-text body is not taken for a failed one.
- */
-const UNREAD_ANSWERS = new Set(['sendFeedback', 'changeStatusOfPaypalOrder']);
-
 /** An answer of the order server with an error status; `body` is its text. */
 export class HttpFailure extends Error {
   override readonly name = 'HttpFailure';
@@ -43,8 +37,7 @@ export class OrderServer {
 
   async post<T = unknown>(service: string, body: object): Promise<T> {
     try {
-      const text = await this.send(this.data.getUrl(service), body);
-      return (UNREAD_ANSWERS.has(service) ? jsonOrText(text) : JSON.parse(text)) as T;
+      return JSON.parse(await this.send(this.data.getUrl(service), body)) as T;
     } catch (cause) {
       const error = new OrderServerError(service, cause);
       console.log('Fehler: ' + error.message);
@@ -92,14 +85,6 @@ export function refusalReason(error: unknown): string | undefined {
   }
   const reason = typeof body === 'string' ? body : (body as { error?: unknown } | null)?.error;
   return typeof reason === 'string' && reason.trim() ? reason : undefined;
-}
-
-function jsonOrText(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
 }
 
 function describe(cause: unknown): string {
