@@ -80,6 +80,24 @@ describe('next possible time', () => {
     expect(new Date(nextPossible.abhol!)).toEqual(abhol);
   });
 
+  // Shop 28 closes at 04:00 in the Saturday night; lead 30 min delivery / 10 min pickup.
+  it.each([
+    // 2026-10-25: 03:00 summer time turns into 02:00 winter time, so 02:00-02:59 happen twice.
+    ['in the first 02:30 of the autumn change', '2026-10-25T00:30:00Z', '2026-10-25T01:00:00Z', '2026-10-25T00:45:00Z'],
+    ['in the first 02:20 of the autumn change', '2026-10-25T00:20:00Z', '2026-10-25T01:00:00Z', '2026-10-25T00:30:00Z'],
+    [
+      'in the second 02:20 of the autumn change',
+      '2026-10-25T01:20:00Z',
+      '2026-10-25T02:00:00Z',
+      '2026-10-25T01:30:00Z',
+    ],
+    // 2027-03-28: 02:00 winter time turns into 03:00 summer time.
+    ['before the spring change', '2027-03-28T00:50:00Z', '2027-03-28T01:30:00Z', '2027-03-28T01:00:00Z'],
+  ])('%s: the lead time on the clock that runs', (_, now, liefer, abhol) => {
+    const { nextPossible } = shopStateAt(seed(28), new Date(now));
+    expect(nextPossible).toEqual({ liefer: new Date(liefer).toISOString(), abhol: new Date(abhol).toISOString() });
+  });
+
   it('is an ISO text in UTC', () => {
     expect(shopStateAt(seed(11), at(23, 12)).nextPossible.liefer).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
   });

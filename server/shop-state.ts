@@ -73,13 +73,12 @@ function atTime(day: Date, n: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + extraDays, Math.floor(rest / 100), rest % 100);
 }
 
+const QUARTER_MS = 15 * 60000;
+
+// On the instant, not the wall clock: local setMinutes lands an hour off in the repeated hour of the
+// autumn clock change. German offsets are whole hours, so the quarters are the same.
 function ceilQuarter(date: Date): Date {
-  const d = new Date(date.getTime());
-  d.setSeconds(0, 0);
-  if (d.getTime() < date.getTime()) d.setMinutes(d.getMinutes() + 1);
-  const over = d.getMinutes() % 15;
-  if (over) d.setMinutes(d.getMinutes() + 15 - over);
-  return d;
+  return new Date(Math.ceil(date.getTime() / QUARTER_MS) * QUARTER_MS);
 }
 
 export interface Holidays {
