@@ -41,6 +41,9 @@ const line = {
 } as const;
 
 const lines = { type: 'array', minItems: 1, maxItems: 200, items: line } as const;
+// Every line travels with its ingredient records, a menu line with its positions: about 2.5 KB for a
+// family menu, so the 200 lines allowed need far more than the 100 KB of the other services.
+export const ORDER_BODY_LIMIT = 1024 * 1024;
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
@@ -90,6 +93,7 @@ const orderNowSchema = {
       },
     },
   },
+  bodyLimit: ORDER_BODY_LIMIT,
 } as const;
 
 const openingTimesSchema = {
@@ -107,6 +111,7 @@ const recalcPricesSchema = {
       isSelf: { type: 'boolean' },
     },
   },
+  bodyLimit: ORDER_BODY_LIMIT,
 } as const;
 
 const indivCodeSchema = {
@@ -123,6 +128,7 @@ const calcRabattSchema = {
     required: ['aid', 'articles'],
     properties: { aid: idSchema, articles: { ...lines, minItems: 0 }, self: { type: 'boolean' } },
   },
+  bodyLimit: ORDER_BODY_LIMIT,
 } as const;
 
 const paypalStatusSchema = { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const;
