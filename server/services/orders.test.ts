@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { setClock } from '../clock.ts';
+import { parseClock, setClock } from '../clock.ts';
 import { round2 } from './orders.ts';
 
 // Wednesday 2026-12-23, 12:00 local: shop 11 is open (11:30-14:30, 17:00-22:30).
@@ -376,6 +376,18 @@ describe('getOpeningTimes', () => {
     expect(res.body.days[1]).toMatchObject({ name: 'Heiligabend', von1: '11:30', bis2: '22:30' });
     // Monday is the shop's closed day.
     expect(res.body.days[5]).toMatchObject({ t: 1, von1: '00:00', bis1: '00:00' });
+  });
+
+  it.each([
+    // Easter 2027 is on 28 March, the day the clocks go forward.
+    ['2027-03-25T12:00:00', [undefined, 'Karfreitag', undefined, 'Ostersonntag', 'Ostermontag']],
+    ['2027-05-05T12:00:00', [undefined, 'Christi Himmelfahrt', undefined, undefined, undefined]],
+    ['2026-05-23T12:00:00', [undefined, 'Pfingstsonntag', 'Pfingstmontag', undefined, undefined]],
+    ['2026-12-30T12:00:00', [undefined, 'Silvester', 'Neujahr', undefined, undefined]],
+  ])('names the feasts that move with Easter and the fixed ones, from %s', async (now, names) => {
+    setClock(parseClock(now));
+    const res = await post('getOpeningTimes', { shopid: 28 });
+    expect(res.body.days.slice(0, 5).map((d: { name?: string }) => d.name)).toEqual(names);
   });
 
   it('shows the days of a holiday closure as closed', async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { now } from '../clock.ts';
 import type { NewOrderLine } from '../db.ts';
 import { idSchema, toId } from '../schema.ts';
-import { namedDays, vouchers, type VoucherSeed } from '../seed/orders.ts';
+import { dayName, vouchers, type VoucherSeed } from '../seed/orders.ts';
 import { service } from '../service.ts';
 import {
   closingNumber,
@@ -332,11 +332,11 @@ export const ordersService: FastifyPluginAsync = async (app) => {
       const day = localMidnight(at, offset);
       const entry = dayEntry(seed, day.getDay());
       const closed = !entry || isHoliday(holidays, day);
-      const key = `${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      const name = dayName(day);
       return {
         t: day.getDay(),
         date: day.getTime() / 1000,
-        ...(namedDays[key] ? { name: namedDays[key] } : {}),
+        ...(name ? { name } : {}),
         von1: closed ? '00:00' : entry.von1,
         bis1: closed ? '00:00' : entry.bis1,
         von2: closed ? '' : entry.von2,
