@@ -41,6 +41,11 @@ const line = {
 } as const;
 
 const lines = { type: 'array', minItems: 1, maxItems: 200, items: line } as const;
+// orderNow checks the amount itself (priceLine), so a refusal names the article instead of a field.
+const orderLines = {
+  ...lines,
+  items: { ...line, properties: { ...line.properties, amount: { type: 'number' } } },
+} as const;
 // Every line travels with its ingredient records, a menu line with its positions: about 2.5 KB for a
 // family menu, so the 200 lines allowed need far more than the 100 KB of the other services.
 export const ORDER_BODY_LIMIT = 1024 * 1024;
@@ -52,7 +57,7 @@ const orderNowSchema = {
     type: 'object',
     required: ['articles', 'customer', 'options'],
     properties: {
-      articles: lines,
+      articles: orderLines,
       idempotencyKey: { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' },
       appVersion: { type: ['integer', 'string'] },
       platforms: optionalText(200),
