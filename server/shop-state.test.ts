@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shops } from './seed/shops.ts';
-import { closingNumber, isRedirectedAt, shopStateAt } from './shop-state.ts';
+import { closingNumber, isRedirectedAt, shopRecordAt, shopStateAt } from './shop-state.ts';
 
 const seed = (id: number) => {
   const s = shops.find((x) => x.id === id);
@@ -100,6 +100,24 @@ describe('next possible time', () => {
 
   it('is an ISO text in UTC', () => {
     expect(shopStateAt(seed(11), at(23, 12)).nextPossible.liefer).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+  });
+});
+
+describe('voucher promotions', () => {
+  const offered = (id: number, now: Date) => {
+    const { g_aktionen, g_aktion } = shopRecordAt(seed(id), now);
+    return { codes: g_aktionen?.map((g) => g.code) ?? null, badge: g_aktion !== null };
+  };
+
+  it.each([
+    // Shop 21's two promotions end on New Year's Eve, shop 11's NAPOLI5 on 31 January, PIZZA10 on 28 February.
+    ["on New Year's Eve", 21, new Date(2026, 11, 31, 23, 59), { codes: ['INDIVWOK', 'WOK3'], badge: true }],
+    ["on New Year's Day", 21, new Date(2027, 0, 1, 0, 0), { codes: null, badge: false }],
+    ['after the first of two has ended', 11, new Date(2027, 1, 1, 12), { codes: ['PIZZA10'], badge: true }],
+    // One that has not started yet is announced already.
+    ['before its first day', 27, new Date(2026, 11, 23, 12), { codes: ['THAI2027'], badge: true }],
+  ])('%s', (_, id, now, expected) => {
+    expect(offered(id as number, now as Date)).toEqual(expected);
   });
 });
 

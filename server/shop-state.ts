@@ -1,3 +1,4 @@
+import { vouchers } from './seed/orders.ts';
 import type { NextPossible, OpeningDay, Redirect, ShopBase, ShopRecord, ShopSeed, ShopState } from './shop-types.ts';
 
 // Times of day are compared as whole numbers hhmm ("18:45" -> 1845), as the app does.
@@ -190,8 +191,24 @@ export function shopStateAt(seed: ShopSeed, now: Date): ShopState {
   };
 }
 
+function localDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** The full record as the app receives it; seed-only keys stay on the server. */
 export function shopRecordAt(seed: ShopSeed, now: Date, status = seed.status): ShopRecord {
   const { restaurant: _restaurant, holiday: _holiday, logo: _logo, ...base } = seed;
-  return { ...structuredClone(base), status, ...shopStateAt(seed, now) };
+  const record: ShopRecord = { ...structuredClone(base), status, ...shopStateAt(seed, now) };
+  // A promotion past its last day is no longer offered: its code would be accepted for nothing.
+  const today = localDate(now);
+  const current = (record.g_aktionen ?? []).filter((g) => {
+    const last = vouchers[Number(g.id)]?.to;
+    return last === undefined || last >= today;
+  });
+  if (record.g_aktionen && current.length < record.g_aktionen.length) {
+    record.g_aktionen = current.length ? current : null;
+    if (!current.length) record.g_aktion = null;
+  }
+  return record;
 }
