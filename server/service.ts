@@ -6,6 +6,8 @@ export interface ServiceSchema {
   body: object;
   /** Optional JSON schema of the answer (serialises faster and documents it). */
   response?: object;
+  /** Bytes a body may have, where the default of the app is too small (the services that carry the order list). */
+  bodyLimit?: number;
 }
 
 /**
@@ -20,7 +22,10 @@ export function service<S extends ServiceSchema>(
 ): void {
   app.post(
     `/${name}.php`,
-    { schema: { body: schema.body, ...(schema.response ? { response: { 200: schema.response } } : {}) } },
+    {
+      schema: { body: schema.body, ...(schema.response ? { response: { 200: schema.response } } : {}) },
+      ...(schema.bodyLimit ? { bodyLimit: schema.bodyLimit } : {}),
+    },
     async (request, reply) => handler(request.body as FromSchema<S['body']>, request, reply),
   );
 }

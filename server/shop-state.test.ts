@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shops } from './seed/shops.ts';
-import { closingNumber, isRedirectedAt, shopStateAt } from './shop-state.ts';
+import { closingNumber, isRedirectedAt, shopRecordAt, shopStateAt } from './shop-state.ts';
 
 const seed = (id: number) => {
   const s = shops.find((x) => x.id === id);
@@ -80,8 +80,44 @@ describe('next possible time', () => {
     expect(new Date(nextPossible.abhol!)).toEqual(abhol);
   });
 
+  // Shop 28 closes at 04:00 in the Saturday night; lead 30 min delivery / 10 min pickup.
+  it.each([
+    // 2026-10-25: 03:00 summer time turns into 02:00 winter time, so 02:00-02:59 happen twice.
+    ['in the first 02:30 of the autumn change', '2026-10-25T00:30:00Z', '2026-10-25T01:00:00Z', '2026-10-25T00:45:00Z'],
+    ['in the first 02:20 of the autumn change', '2026-10-25T00:20:00Z', '2026-10-25T01:00:00Z', '2026-10-25T00:30:00Z'],
+    [
+      'in the second 02:20 of the autumn change',
+      '2026-10-25T01:20:00Z',
+      '2026-10-25T02:00:00Z',
+      '2026-10-25T01:30:00Z',
+    ],
+    // 2027-03-28: 02:00 winter time turns into 03:00 summer time.
+    ['before the spring change', '2027-03-28T00:50:00Z', '2027-03-28T01:30:00Z', '2027-03-28T01:00:00Z'],
+  ])('%s: the lead time on the clock that runs', (_, now, liefer, abhol) => {
+    const { nextPossible } = shopStateAt(seed(28), new Date(now));
+    expect(nextPossible).toEqual({ liefer: new Date(liefer).toISOString(), abhol: new Date(abhol).toISOString() });
+  });
+
   it('is an ISO text in UTC', () => {
     expect(shopStateAt(seed(11), at(23, 12)).nextPossible.liefer).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+  });
+});
+
+describe('voucher promotions', () => {
+  const offered = (id: number, now: Date) => {
+    const { g_aktionen, g_aktion } = shopRecordAt(seed(id), now);
+    return { codes: g_aktionen?.map((g) => g.code) ?? null, badge: g_aktion !== null };
+  };
+
+  it.each([
+    // Shop 21's two promotions end on New Year's Eve, shop 11's NAPOLI5 on 31 January, PIZZA10 on 28 February.
+    ["on New Year's Eve", 21, new Date(2026, 11, 31, 23, 59), { codes: ['INDIVWOK', 'WOK3'], badge: true }],
+    ["on New Year's Day", 21, new Date(2027, 0, 1, 0, 0), { codes: null, badge: false }],
+    ['after the first of two has ended', 11, new Date(2027, 1, 1, 12), { codes: ['PIZZA10'], badge: true }],
+    // One that has not started yet is announced already.
+    ['before its first day', 27, new Date(2026, 11, 23, 12), { codes: ['THAI2027'], badge: true }],
+  ])('%s', (_, id, now, expected) => {
+    expect(offered(id as number, now as Date)).toEqual(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { vouchers } from './seed/orders.ts';
 import type { NextPossible, OpeningDay, Redirect, ShopBase, ShopRecord, ShopSeed, ShopState } from './shop-types.ts';
 
 // Times of day are compared as whole numbers hhmm ("18:45" -> 1845), as the app does.
@@ -73,13 +74,12 @@ function atTime(day: Date, n: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + extraDays, Math.floor(rest / 100), rest % 100);
 }
 
+const QUARTER_MS = 15 * 60000;
+
+// On the instant, not the wall clock: local setMinutes lands an hour off in the repeated hour of the
+// autumn clock change. German offsets are whole hours, so the quarters are the same.
 function ceilQuarter(date: Date): Date {
-  const d = new Date(date.getTime());
-  d.setSeconds(0, 0);
-  if (d.getTime() < date.getTime()) d.setMinutes(d.getMinutes() + 1);
-  const over = d.getMinutes() % 15;
-  if (over) d.setMinutes(d.getMinutes() + 15 - over);
-  return d;
+  return new Date(Math.ceil(date.getTime() / QUARTER_MS) * QUARTER_MS);
 }
 
 export interface Holidays {
@@ -191,8 +191,24 @@ export function shopStateAt(seed: ShopSeed, now: Date): ShopState {
   };
 }
 
+function localDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** The full record as the app receives it; seed-only keys stay on the server. */
 export function shopRecordAt(seed: ShopSeed, now: Date, status = seed.status): ShopRecord {
   const { restaurant: _restaurant, holiday: _holiday, logo: _logo, ...base } = seed;
-  return { ...structuredClone(base), status, ...shopStateAt(seed, now) };
+  const record: ShopRecord = { ...structuredClone(base), status, ...shopStateAt(seed, now) };
+  // A promotion past its last day is no longer offered: its code would be accepted for nothing.
+  const today = localDate(now);
+  const current = (record.g_aktionen ?? []).filter((g) => {
+    const last = vouchers[Number(g.id)]?.to;
+    return last === undefined || last >= today;
+  });
+  if (record.g_aktionen && current.length < record.g_aktionen.length) {
+    record.g_aktionen = current.length ? current : null;
+    if (!current.length) record.g_aktion = null;
+  }
+  return record;
 }

@@ -45,3 +45,43 @@ export const namedDays: Record<string, string> = {
   '12-26': '2. Weihnachtstag',
   '12-31': 'Silvester',
 };
+
+/** Easter Sunday of a year (Gregorian calendar, the anonymous algorithm), at local midnight. */
+function easterSunday(year: number): Date {
+  const a = year % 19;
+  const b = Math.floor(year / 100);
+  const c = year % 100;
+  const d = Math.floor(b / 4);
+  const e = b % 4;
+  const f = Math.floor((b + 8) / 25);
+  const g = Math.floor((b - f + 1) / 3);
+  const h = (19 * a + b - d - g + 15) % 30;
+  const i = Math.floor(c / 4);
+  const k = c % 4;
+  const l = (32 + 2 * e + 2 * i - h - k) % 7;
+  const m = Math.floor((a + 11 * h + 22 * l) / 451);
+  const month = Math.floor((h + l - 7 * m + 114) / 31);
+  const day = ((h + l - 7 * m + 114) % 31) + 1;
+  return new Date(year, month - 1, day);
+}
+
+/** The feasts that move with Easter, as days after Easter Sunday. */
+const easterDays: [number, string][] = [
+  [-2, 'Karfreitag'],
+  [0, 'Ostersonntag'],
+  [1, 'Ostermontag'],
+  [39, 'Christi Himmelfahrt'],
+  [49, 'Pfingstsonntag'],
+  [50, 'Pfingstmontag'],
+];
+
+/** The name of a day (a local date) for the opening-times table, if it has one. */
+export function dayName(day: Date): string | undefined {
+  const easter = easterSunday(day.getFullYear());
+  for (const [offset, name] of easterDays) {
+    const feast = new Date(easter.getFullYear(), easter.getMonth(), easter.getDate() + offset);
+    if (feast.getMonth() === day.getMonth() && feast.getDate() === day.getDate()) return name;
+  }
+  const key = `${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  return namedDays[key];
+}

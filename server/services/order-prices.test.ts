@@ -111,6 +111,13 @@ describe('orderNow prices every line itself', () => {
     ['an article no shop sells', [{ ...cola, id: 999999 }], 'nicht an'],
     ['an article of another shop', [{ ...cola, id: 8101, size: 1 }], 'nicht an'],
     ['a fractional amount', [{ ...cola, amount: 1.5 }], 'ganze Zahl'],
+    // Named with the article, not as a field out of range: the article screen counts on past 99.
+    [
+      'more pieces than a line holds',
+      [{ ...cola, amount: 100 }],
+      '„Coca-Cola“: Die Menge muss eine ganze Zahl von 1 bis 99',
+    ],
+    ['no piece', [{ ...cola, amount: 0 }], '„Coca-Cola“: Die Menge muss'],
     ['a size the article lacks', [{ ...pizza, size: 0 }], 'Größe'],
     ['an ingredient the article lacks', [{ ...pizza, selectedFreiwZutaten: [{ id: 6001 }] }], 'Zutat'],
     // Trüffelöl is not offered on the family tray (its price there is -1).

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { setClock } from '../clock.ts';
+import { parseClock, setClock } from '../clock.ts';
 import { round2 } from './orders.ts';
 
 // Wednesday 2026-12-23, 12:00 local: shop 11 is open (11:30-14:30, 17:00-22:30).
@@ -215,6 +215,47 @@ describe('orderNow', () => {
     expect(app.db.listOrders()).toHaveLength(0);
   });
 
+  it('takes an order of 200 lines as the app sends them, with every ingredient record, and refuses one past 1 MB', async () => {
+    // The app sends each chosen ingredient whole, once per portion, and the line's own texts.
+    const salami = {
+      id: 5101,
+      bezeichnung: 'Salami',
+      prices: [-1, 0.8, 1.1, 1.5, 1.6],
+      arrZusaetze: ['Konservierungsstoff', 'Antioxidationsmittel'],
+      arrAllergene: [[], []],
+      amount: 1,
+    };
+    const full = {
+      ...pizza,
+      faktor: 0.9,
+      faktorBak: 0.9,
+      priceBak: 6.75,
+      complete: true,
+      counts4Min: 1,
+      counts4A: 1,
+      mwst: 2,
+      comment: 'Bitte gut durchgebacken, danke!',
+      selectedFreiwZutaten: [...Array.from({ length: 4 }, () => salami)],
+      freiwZutatenLabels: 'Salami (4x)',
+      zutaten: [
+        { id: 5003, name: 'Vollkornboden', price: 0.5 },
+        { id: 5011, name: 'Tomatensoße', price: 0 },
+        ...Array.from({ length: 4 }, () => ({ id: 5101, name: 'Salami', price: 1.1 })),
+      ],
+      strZutaten: 'Vollkornboden, Tomatensoße, Salami (4x)',
+      sum: 6.75 + 0.9 * (0.5 + 4 * 1.1),
+    };
+    const big = order({}, { articles: Array.from({ length: 200 }, () => full) });
+    expect(JSON.stringify(big).length).toBeGreaterThan(200 * 1024);
+    const res = await post('orderNow', big);
+    expect(res.status).toBe(200);
+    expect(app.db.getOrder(res.body)!.lines).toHaveLength(200);
+
+    const huge = order({ comment: 'x' }, { articles: [pizza], padding: 'x'.repeat(1024 * 1024) });
+    expect((await post('orderNow', huge)).status).toBe(413);
+    expect(app.db.listOrders()).toHaveLength(1);
+  });
+
   it('sends a redirected pickup to the target branch', async () => {
     // Shop 15 has no promotion: the pizza at its list price.
     const res = await post('orderNow', order({ shopid: 15, self: true, redir: true }, { articles: [pizzaAtList] }));
@@ -335,6 +376,18 @@ describe('getOpeningTimes', () => {
     expect(res.body.days[1]).toMatchObject({ name: 'Heiligabend', von1: '11:30', bis2: '22:30' });
     // Monday is the shop's closed day.
     expect(res.body.days[5]).toMatchObject({ t: 1, von1: '00:00', bis1: '00:00' });
+  });
+
+  it.each([
+    // Easter 2027 is on 28 March, the day the clocks go forward.
+    ['2027-03-25T12:00:00', [undefined, 'Karfreitag', undefined, 'Ostersonntag', 'Ostermontag']],
+    ['2027-05-05T12:00:00', [undefined, 'Christi Himmelfahrt', undefined, undefined, undefined]],
+    ['2026-05-23T12:00:00', [undefined, 'Pfingstsonntag', 'Pfingstmontag', undefined, undefined]],
+    ['2026-12-30T12:00:00', [undefined, 'Silvester', 'Neujahr', undefined, undefined]],
+  ])('names the feasts that move with Easter and the fixed ones, from %s', async (now, names) => {
+    setClock(parseClock(now));
+    const res = await post('getOpeningTimes', { shopid: 28 });
+    expect(res.body.days.slice(0, 5).map((d: { name?: string }) => d.name)).toEqual(names);
   });
 
   it('shows the days of a holiday closure as closed', async () => {

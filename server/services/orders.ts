@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { now } from '../clock.ts';
 import type { NewOrderLine } from '../db.ts';
 import { idSchema, toId } from '../schema.ts';
-import { namedDays, vouchers, type VoucherSeed } from '../seed/orders.ts';
+import { dayName, vouchers, type VoucherSeed } from '../seed/orders.ts';
 import { service } from '../service.ts';
 import {
   closingNumber,
@@ -41,6 +41,14 @@ const line = {
 } as const;
 
 const lines = { type: 'array', minItems: 1, maxItems: 200, items: line } as const;
+// orderNow checks the amount itself (priceLine), so a refusal names the article instead of a field.
+const orderLines = {
+  ...lines,
+  items: { ...line, properties: { ...line.properties, amount: { type: 'number' } } },
+} as const;
+// Every line travels with its ingredient records, a menu line with its positions: about 2.5 KB for a
+// family menu, so the 200 lines allowed need far more than the 100 KB of the other services.
+export const ORDER_BODY_LIMIT = 1024 * 1024;
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
@@ -49,7 +57,7 @@ const orderNowSchema = {
     type: 'object',
     required: ['articles', 'customer', 'options'],
     properties: {
-      articles: lines,
+      articles: orderLines,
       idempotencyKey: { type: 'string', pattern: '^[A-Za-z0-9-]{8,64}$' },
       appVersion: { type: ['integer', 'string'] },
       platforms: optionalText(200),
@@ -90,6 +98,7 @@ const orderNowSchema = {
       },
     },
   },
+  bodyLimit: ORDER_BODY_LIMIT,
 } as const;
 
 const openingTimesSchema = {
@@ -107,6 +116,7 @@ const recalcPricesSchema = {
       isSelf: { type: 'boolean' },
     },
   },
+  bodyLimit: ORDER_BODY_LIMIT,
 } as const;
 
 const indivCodeSchema = {
@@ -123,6 +133,7 @@ const calcRabattSchema = {
     required: ['aid', 'articles'],
     properties: { aid: idSchema, articles: { ...lines, minItems: 0 }, self: { type: 'boolean' } },
   },
+  bodyLimit: ORDER_BODY_LIMIT,
 } as const;
 
 const paypalStatusSchema = { body: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const;
@@ -326,11 +337,11 @@ export const ordersService: FastifyPluginAsync = async (app) => {
       const day = localMidnight(at, offset);
       const entry = dayEntry(seed, day.getDay());
       const closed = !entry || isHoliday(holidays, day);
-      const key = `${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      const name = dayName(day);
       return {
         t: day.getDay(),
         date: day.getTime() / 1000,
-        ...(namedDays[key] ? { name: namedDays[key] } : {}),
+        ...(name ? { name } : {}),
         von1: closed ? '00:00' : entry.von1,
         bis1: closed ? '00:00' : entry.bis1,
         von2: closed ? '' : entry.von2,
