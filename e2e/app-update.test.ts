@@ -81,3 +81,34 @@ test('a new build is fetched at the start after the deploy and runs from the sta
     server.stop();
   }
 });
+
+test.describe('without a service worker', () => {
+  // A browser that keeps no worker (an app's in-app browser) has only what the server has now.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a tab left open over a deploy starts anew from the new build when a screen of the old one is gone', async ({
+    context,
+  }) => {
+    const server = await deployableServer();
+    try {
+      const problems: string[] = [];
+      const page = await start(context, server.url, problems);
+      await expect(page.locator('app-start ion-card-title', { hasText: 'Lieferservice finden' })).toBeVisible();
+      // The first touch loads the dialogs' code, as any customer's does.
+      await page.locator('app-start ion-header').click();
+      await page.waitForFunction(() => !!customElements.get('ion-toast'));
+
+      server.deploy('kovra-group');
+      await page.locator('ion-tab-button[tab="info"]').click();
+      await expect(page.locator('app-start .choice')).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await page.locator('ion-tab-button[tab="info"]').click();
+      await expect(page).toHaveURL(/\/tabs\/info$/);
+      await expect(page.locator('app-info ion-segment')).toBeVisible();
+      // What the old build asked for and did not get is the one failure.
+      expect(problems.filter((p) => !/MIME type of "text\/html"|Fehler: /.test(p))).toEqual([]);
+    } finally {
+      server.stop();
+    }
+  });
+});
