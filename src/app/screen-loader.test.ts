@@ -54,7 +54,7 @@ describe('loadScreen', () => {
     expect(helper.presentToast).not.toHaveBeenCalled();
   });
 
-  const stillThere = () => ({ replaced: vi.fn(() => Promise.resolve(false)), reload: vi.fn() });
+  const stillThere = () => ({ replaced: vi.fn(() => Promise.resolve(false)), reload: vi.fn(() => true) });
 
   it.each([
     ['the retry fails too', () => Promise.reject(lost(CHUNK + '?retry=9'))],
@@ -75,9 +75,12 @@ describe('loadScreen', () => {
     expect(gone.reload).not.toHaveBeenCalled();
   });
 
-  it('a script the server no longer has (a new build is deployed) starts the app anew instead of a toast', async () => {
+  it.each([
+    ['starts the app anew instead of a toast', true, 0],
+    ['missing again after that start (a broken deploy): the toast, no reloading in a loop', false, 1],
+  ])('a script the server no longer has (a new build is deployed) %s', async (_case, reloaded, toasts) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const gone = { replaced: vi.fn(() => Promise.resolve(true)), reload: vi.fn() };
+    const gone = { replaced: vi.fn(() => Promise.resolve(true)), reload: vi.fn(() => reloaded) };
     const retried = CHUNK + '?retry=9';
     const screen = await loadScreen(
       helper,
@@ -88,8 +91,8 @@ describe('loadScreen', () => {
     );
     expect(screen).toBeUndefined();
     expect(gone.replaced).toHaveBeenCalledExactlyOnceWith(retried);
-    expect(gone.reload).toHaveBeenCalledOnce();
-    expect(helper.presentToast).not.toHaveBeenCalled();
+    expect(gone.reload).toHaveBeenCalledExactlyOnceWith(retried);
+    expect(helper.presentToast).toHaveBeenCalledTimes(toasts);
   });
 
   it('a failure whose message names no address is not retried', async () => {

@@ -34,8 +34,11 @@ export async function importRetrying<M>(load: () => Promise<M>, importFresh = im
 export interface BuildGone {
   /** Whether the server answers the address of a script that failed to load, but not with that script. */
   replaced(url: string): Promise<boolean>;
-  /** Starts the app anew, from the build the server now has. */
-  reload(): void;
+  /**
+   * Starts the app anew, from the build the server now has, and answers true; false when the script was
+   * already missing before the last such start (a deploy that lacks it), which another start would not mend.
+   */
+  reload(url: string): boolean;
 }
 
 /** Whether the server answers a script's address with something else (the app's page, a 404). */
@@ -50,7 +53,22 @@ export async function scriptReplaced(url: string, get: typeof fetch = (...args) 
   }
 }
 
-const browserBuildGone: BuildGone = { replaced: (url) => scriptReplaced(url), reload: () => location.reload() };
+const RELOADED_FOR = 'kovra-reloaded-for';
+
+const browserBuildGone: BuildGone = {
+  replaced: (url) => scriptReplaced(url),
+  reload: (url) => {
+    const script = new URL(url).pathname;
+    try {
+      if (sessionStorage.getItem(RELOADED_FOR) === script) return false;
+      sessionStorage.setItem(RELOADED_FOR, script);
+    } catch {
+      return false;
+    }
+    location.reload();
+    return true;
+  },
+};
 
 /**
  * Loads a screen for a route or a dialog. A failure is logged and told to the customer, and resolves to
@@ -71,8 +89,7 @@ export async function loadScreen<M, T>(
   } catch (error) {
     console.log('Fehler: ' + String(error));
     const url = failedModuleUrl(error);
-    if (url && (await gone.replaced(url))) gone.reload();
-    else tellFailure(helper, NO_CONNECTION);
+    if (!url || !(await gone.replaced(url)) || !gone.reload(url)) tellFailure(helper, NO_CONNECTION);
     return undefined;
   }
 }
