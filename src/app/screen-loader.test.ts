@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KovraHelper } from './providers/kovrahelper';
 import { NO_CONNECTION } from './providers/failure-toast';
-import { failedModuleUrl, lazyScreen, loadScreen, screenCode, screenRoute } from './screen-loader';
+import { failedModuleUrl, lazyScreen, loadScreen, screenCode, screenRoute, scriptReplaced } from './screen-loader';
 
 class InfoPage {}
 
@@ -18,6 +18,21 @@ describe('failedModuleUrl', () => {
     [new Error('something else'), undefined],
   ])('%s names %s', (error, url) => {
     expect(failedModuleUrl(error)).toBe(url);
+  });
+});
+
+describe('scriptReplaced', () => {
+  const answer = (status: number, type: string) => () =>
+    Promise.resolve(new Response(status === 204 ? null : 'x', { status, headers: { 'Content-Type': type } }));
+  it.each([
+    ['the app page in its place', answer(200, 'text/html; charset=UTF-8'), true],
+    ['404', answer(404, 'application/json'), true],
+    ['the script', answer(200, 'application/javascript; charset=UTF-8'), false],
+    ['the service worker without a network (504)', answer(504, 'text/plain'), false],
+    ['a server fault', answer(500, 'text/html'), false],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('%s', async (_case, get, replaced) => {
+    expect(await scriptReplaced(CHUNK, get)).toBe(replaced);
   });
 });
 
@@ -39,20 +54,45 @@ describe('loadScreen', () => {
     expect(helper.presentToast).not.toHaveBeenCalled();
   });
 
+  const stillThere = () => ({ replaced: vi.fn(() => Promise.resolve(false)), reload: vi.fn(() => true) });
+
   it.each([
     ['the retry fails too', () => Promise.reject(lost(CHUNK + '?retry=9'))],
     ['the loaded module lacks the screen', () => Promise.resolve({ Other: InfoPage })],
   ])('%s: logs "Fehler: ", tells the customer and resolves to undefined', async (_case, fresh) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const gone = stillThere();
     const screen = await loadScreen(
       helper,
       () => Promise.reject(lost(CHUNK)),
       (m: { InfoPage?: unknown }) => m.InfoPage,
       fresh,
+      gone,
     );
     expect(screen).toBeUndefined();
     expect(log.mock.calls.map(([text]) => String(text).startsWith('Fehler: '))).toEqual([true]);
     expect(helper.presentToast).toHaveBeenCalledExactlyOnceWith(NO_CONNECTION, 'top');
+    expect(gone.reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['starts the app anew instead of a toast', true, 0],
+    ['missing again after that start (a broken deploy): the toast, no reloading in a loop', false, 1],
+  ])('a script the server no longer has (a new build is deployed) %s', async (_case, reloaded, toasts) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const gone = { replaced: vi.fn(() => Promise.resolve(true)), reload: vi.fn(() => reloaded) };
+    const retried = CHUNK + '?retry=9';
+    const screen = await loadScreen(
+      helper,
+      () => Promise.reject(lost(CHUNK)),
+      (m: { InfoPage?: unknown }) => m.InfoPage,
+      () => Promise.reject(lost(retried)),
+      gone,
+    );
+    expect(screen).toBeUndefined();
+    expect(gone.replaced).toHaveBeenCalledExactlyOnceWith(retried);
+    expect(gone.reload).toHaveBeenCalledExactlyOnceWith(retried);
+    expect(helper.presentToast).toHaveBeenCalledTimes(toasts);
   });
 
   it('a failure whose message names no address is not retried', async () => {

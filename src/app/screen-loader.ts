@@ -30,15 +30,57 @@ export async function importRetrying<M>(load: () => Promise<M>, importFresh = im
   }
 }
 
+/** What the loader does when the code of the running build is no longer on the server. */
+export interface BuildGone {
+  /** Whether the server answers the address of a script that failed to load, but not with that script. */
+  replaced(url: string): Promise<boolean>;
+  /**
+   * Starts the app anew, from the build the server now has, and answers true; false when the script was
+   * already missing before the last such start (a deploy that lacks it), which another start would not mend.
+   */
+  reload(url: string): boolean;
+}
+
+/** Whether the server answers a script's address with something else (the app's page, a 404). */
+export async function scriptReplaced(url: string, get: typeof fetch = (...args) => fetch(...args)): Promise<boolean> {
+  try {
+    const answer = await get(url, { cache: 'no-store' });
+    // 504 is the service worker's answer without a network; a 5xx of the server is no new build.
+    if (answer.status === 404 || answer.status === 410) return true;
+    return answer.ok && !/javascript|ecmascript/i.test(answer.headers.get('content-type') ?? '');
+  } catch {
+    return false;
+  }
+}
+
+const RELOADED_FOR = 'kovra-reloaded-for';
+
+const browserBuildGone: BuildGone = {
+  replaced: (url) => scriptReplaced(url),
+  reload: (url) => {
+    const script = new URL(url).pathname;
+    try {
+      if (sessionStorage.getItem(RELOADED_FOR) === script) return false;
+      sessionStorage.setItem(RELOADED_FOR, script);
+    } catch {
+      return false;
+    }
+    location.reload();
+    return true;
+  },
+};
+
 /**
  * Loads a screen for a route or a dialog. A failure is logged and told to the customer, and resolves to
- * undefined: the caller stays where it is, and the next tap tries again.
+ * undefined: the caller stays where it is, and the next tap tries again. A tab left open over a deploy
+ * asks for files that the new build no longer has: no tap would ever load them, so the app starts anew.
  */
 export async function loadScreen<M, T>(
   helper: Pick<KovraHelper, 'presentToast'>,
   load: () => Promise<M>,
   pick: (module: M) => T | undefined,
   importFresh = importUrl,
+  gone = browserBuildGone,
 ): Promise<T | undefined> {
   try {
     const screen = pick(await importRetrying(load, importFresh));
@@ -46,7 +88,8 @@ export async function loadScreen<M, T>(
     return screen;
   } catch (error) {
     console.log('Fehler: ' + String(error));
-    tellFailure(helper, NO_CONNECTION);
+    const url = failedModuleUrl(error);
+    if (!url || !(await gone.replaced(url)) || !gone.reload(url)) tellFailure(helper, NO_CONNECTION);
     return undefined;
   }
 }
