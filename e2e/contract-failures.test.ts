@@ -65,13 +65,12 @@ for (const error of ERRORS) {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('app-start .open-times')).toBeVisible();
 
-    // The article groups: nothing shown, and held so for 15 minutes; the tabs still answer.
+    // The article groups: nothing shown, the tabs still answer, and the next entry asks again.
     await failOnce('getArticlegroups', () => tab(page, 'speisen').click());
     await expect(speisen(page).locator('.groups ion-item')).toHaveCount(0);
     // Back on the start tab, the outage check.
     await failOnce('checkShop', () => tab(page, 'start').click());
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.reload();
     await tab(page, 'speisen').click();
     await expect(speisen(page).locator('.groups ion-item', { hasText: 'Pizza' })).toBeVisible();
 

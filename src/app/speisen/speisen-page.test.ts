@@ -69,15 +69,18 @@ describe('SpeisenPage', () => {
     expect(server.requests.map((r) => r.body['shopid'])).toEqual([11, 11, 21]);
   });
 
-  it('shows the held groups after a failed load without asking again within 15 minutes', async () => {
+  it('asks again on the next entry after a failed load, and shows the groups once they come', async () => {
     server.fail = true;
     data.setShop(shop(11));
     await enter();
     expect(page.showGroups).toBe(false);
+    server.fail = false;
     await enter();
-    expect(server.requests).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
     expect(page.showGroups).toBe(true);
-    expect(page.groups).toBeUndefined();
+    expect(page.groups?.map((g) => g.label)).toEqual(['Salate', 'Pizza']);
+    await enter();
+    expect(server.requests).toHaveLength(2);
   });
 
   it('takes a late answer only for the shop chosen last, and not over a hint card', async () => {

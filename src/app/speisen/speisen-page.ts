@@ -127,7 +127,9 @@ export class SpeisenPage {
     try {
       answer = await this.server.post<unknown>('getArticlegroups', request);
     } catch {
-      // Logged by the order server client; the indicator ends by its time limit.
+      // Logged by the order server client; the indicator ends by its time limit. A failed load does not count
+      // as one: the next entry asks again, instead of a menu card without groups for a quarter of an hour.
+      if (sent === this.groupsRequest) this.timestamp = 0;
       return;
     }
     // A slower answer for a shop chosen before must not replace the list of the shop chosen since.
