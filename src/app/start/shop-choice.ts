@@ -25,6 +25,16 @@ export function showAktionInfo(page: StartPage): void {
 
 export function selectSelf(page: StartPage): void {
   if (page.running.has('branches')) return;
+  if (page.data.shoplist.length === 0 && !page.isPlatform) {
+    // The restaurant's shops could not be loaded (no connection at the start): the tap asks for them again and
+    // goes on with them, instead of a branch sheet with nothing to choose.
+    page.once('branches', async () => {
+      await page.loadShopList();
+      // Once the guard of this load is released, which would refuse the choice.
+      if (page.data.shoplist.length > 0) setTimeout(() => selectSelf(page));
+    });
+    return;
+  }
   const list = page.data.shoplist;
   if (list.length === 1) {
     const shop = list[0];

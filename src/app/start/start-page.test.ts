@@ -199,6 +199,42 @@ describe('StartPage', () => {
       expect(await settings()).toMatchObject({ shop: { id: 21 }, self: true });
     });
 
+    describe('shops that could not be loaded at the start', () => {
+      async function startedOffline() {
+        server.answers['getShop'] = new Error('offline');
+        const page = create(SINGLE);
+        await page.restoreFromSettings();
+        await flush();
+        expect(data.shoplist).toEqual([]);
+        server.answers['getShop'] = [shop(21)];
+        return page;
+      }
+
+      it('are asked for again by "Selbstabholer", which then goes on with them', async () => {
+        const page = await startedOffline();
+        page.selectSelf();
+        page.selectSelf();
+        await flush();
+        expect(server.sent('getShop')).toHaveLength(2);
+        expect(helper.sheets).toEqual([]);
+        expect(data.self).toBe(true);
+        expect(navigated).toEqual(['/tabs/speisen']);
+      });
+
+      it('are asked for again when the connection comes back while the tab shows', async () => {
+        const page = await startedOffline();
+        page.ionViewDidEnter();
+        window.dispatchEvent(new Event('offline'));
+        TestBed.tick();
+        window.dispatchEvent(new Event('online'));
+        TestBed.tick();
+        await flush();
+        expect(server.sent('getShop')).toHaveLength(2);
+        expect(data.shoplist.map((s) => s.id)).toEqual([21]);
+        expect(page.header).toBe('Shop 21');
+      });
+    });
+
     it('a stored shop the restaurant no longer lists resets the record to the first shop alone', async () => {
       seed({ shop: shop(99), self: true, name: 'Schmidt', telefon: '0351 1', liefergebiet: '01067 Altstadt' });
       server.answers['getShoplist'] = [shop(11), shop(12)];
