@@ -3,7 +3,7 @@ import { screens } from './a11y-screens';
 import { expect, test } from './fixtures';
 
 // Every screen and dialog on a small phone and with the text at twice its size (the system's font setting): no
-// control reaches past the screen's edges, and no control's label is cut short with an ellipsis.
+// control reaches past the screen's edges, and no control's label or screen's title is cut short with an ellipsis.
 
 const CONTROLS = [
   'button',
@@ -66,6 +66,13 @@ async function cutControls(page: Page): Promise<string[]> {
         cut.add(`${describe(host)} shows ${html.clientWidth} of ${html.scrollWidth} px of its label`);
       }
     }
+    for (const title of Array.from(document.querySelectorAll('ion-title'))) {
+      const inner = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+      if (!title.checkVisibility() || !inner) continue;
+      if (inner.scrollWidth > inner.clientWidth + 1 || inner.scrollHeight > inner.clientHeight + 1) {
+        cut.add(`the title "${title.textContent?.trim()}" shows ${inner.clientWidth} of ${inner.scrollWidth} px`);
+      }
+    }
     return [...cut];
   }, CONTROLS);
 }
@@ -76,7 +83,7 @@ const sizes: [string, { width: number; height: number }, number][] = [
 ];
 
 for (const [size, viewport, fontSize] of sizes) {
-  test.describe(`${size}, no control is cut off`, () => {
+  test.describe(`${size}, no control or title is cut off`, () => {
     test.use({ viewport });
     for (const [name, open] of screens) {
       test(name, async ({ page, server }) => {
