@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { screens } from './a11y-screens';
-import { expect, test } from './fixtures';
+import { expect, seedSettings, test } from './fixtures';
+import { shopRecord } from './order-helpers';
 
 // Every screen and dialog on a small phone and with the text at twice its size (the system's font setting): no
 // control reaches past the screen's edges, and no control's label or screen's title is cut short with an ellipsis.
@@ -97,3 +98,62 @@ for (const [size, viewport, fontSize] of sizes) {
     }
   });
 }
+
+// A long compound in a name from the order server breaks within the line instead of running past the screen's edge.
+test.describe('on a 320 px phone, long names from the order server stay within the screen', () => {
+  const word = 'Rindfleischetikettierungsüberwachungsaufgabenübertragungsgesetz';
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  /** The visible elements whose own text holds the long word and that reach past the screen's edges. */
+  const pastTheEdge = (page: Page) =>
+    page.evaluate((word) => {
+      const width = document.documentElement.clientWidth;
+      return Array.from(document.querySelectorAll('ion-content *'))
+        .filter((el) =>
+          Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.includes(word)),
+        )
+        .filter((el) => el.checkVisibility())
+        .map((el) => [el, el.getBoundingClientRect()] as const)
+        .filter(([, box]) => box.left < -0.5 || box.right > width + 0.5)
+        .map(
+          ([el, box]) =>
+            `${el.tagName.toLowerCase()} at ${Math.round(box.left)}…${Math.round(box.right)} of ${width} px`,
+        );
+    }, word);
+
+  test.beforeEach(async ({ page }) => {
+    await page.route('**/app/*.php', async (route) => {
+      const response = await route.fetch();
+      const lengthen = (value: unknown): unknown => {
+        if (Array.isArray(value)) return value.map(lengthen);
+        if (!value || typeof value !== 'object') return value;
+        return Object.fromEntries(
+          Object.entries(value).map(([key, v]) => [
+            key,
+            ['name', 'strasse'].includes(key) && typeof v === 'string' ? `${v} ${word}` : lengthen(v),
+          ]),
+        );
+      };
+      await route.fulfill({ response, json: lengthen(await response.json()) });
+    });
+  });
+
+  test('the chosen shop on the start screen and on the checkout', async ({ page, server }) => {
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101 });
+    await page.goto('/tabs/start');
+    await expect(page.locator('app-start .chosen-shop h2')).toContainText(word);
+    expect(await pastTheEdge(page)).toEqual([]);
+
+    await page.locator('ion-tab-button[tab="bestellen"]').click();
+    await expect(page.locator('app-bestellen .shop-name')).toContainText(word);
+    expect(await pastTheEdge(page)).toEqual([]);
+  });
+
+  test('the shops of the shop list', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('app-start input.plz-input').fill('10115');
+    await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+    await expect(page.locator('ion-modal app-shoplist ion-card.shop ion-card-title').first()).toContainText(word);
+    expect(await pastTheEdge(page)).toEqual([]);
+  });
+});
