@@ -138,6 +138,15 @@ test.describe('customer data', () => {
     ]);
   });
 
+  test('each field holds no more than the order server takes with an order', async ({ page }) => {
+    await page.goto('/tabs/user');
+    const caps = { name: 100, vorname: 100, zusatz: 100, strasse: 100, hausnr: 20, plz: 10, ort: 100, telefon: 40 };
+    for (const [name, cap] of Object.entries(caps)) {
+      await field(page, name).pressSequentially('1'.repeat(cap + 5), { delay: 0 });
+      await expect(field(page, name), name).toHaveValue('1'.repeat(cap));
+    }
+  });
+
   test('the developer tools show only for the developer; the dev switch moves the next request to /dev', async ({
     page,
     server,
