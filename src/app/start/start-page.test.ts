@@ -225,9 +225,7 @@ describe('StartPage', () => {
         const page = await startedOffline();
         page.ionViewDidEnter();
         window.dispatchEvent(new Event('offline'));
-        TestBed.tick();
         window.dispatchEvent(new Event('online'));
-        TestBed.tick();
         await flush();
         expect(server.sent('getShop')).toHaveLength(2);
         expect(data.shoplist.map((s) => s.id)).toEqual([21]);

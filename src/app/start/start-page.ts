@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, Injector, afterNextRender, effect, inject, signal, untracked } from '@angular/core';
+import { Component, DOCUMENT, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,7 +20,6 @@ import { OrderServer } from '../providers/order-server';
 import { Liefergebiet, Shop, ShopAktion, isSet, sameId } from '../providers/shop';
 import { importRetrying } from '../screen-loader';
 import { NO_CONNECTION, tellFailure } from '../providers/failure-toast';
-import { Connectivity } from '../connectivity';
 import { OfflineNotice } from '../tabs/offline-notice';
 import { StartFirst } from '../tabs/start-first';
 import { PlzField } from './plz-field';
@@ -129,8 +128,6 @@ export class StartPage {
   readonly running = new Set<string>();
   /** The start tab is the screen shown, from its display until it is left. */
   private onScreen = false;
-  private readonly connectivity = inject(Connectivity);
-  private wasOffline = false;
 
   constructor() {
     addIcons({ informationCircle });
@@ -141,13 +138,8 @@ export class StartPage {
     setTimeout(() => this.checkVersion(), 0);
     // A restaurant's shops that could not be loaded (no connection at the start) are asked for again once the
     // connection is back, while the tab shows: until then its buttons have no shop to work with.
-    effect(() => {
-      const offline = this.connectivity.offline();
-      untracked(() => {
-        if (!offline && this.wasOffline && this.onScreen && !this.isPlatform && this.data.shoplist.length === 0)
-          this.loading = this.proceed();
-        this.wasOffline = offline;
-      });
+    this.doc.defaultView?.addEventListener('online', () => {
+      if (this.onScreen && !this.isPlatform && this.data.shoplist.length === 0) this.loading = this.proceed();
     });
   }
 
