@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, seedSettings, test } from './fixtures';
 import {
   BROWSER_NOW,
+  addPizzaMenu,
   alertTitle,
   badge,
   checkout,
@@ -142,18 +143,7 @@ test('a voucher code: its discount priced by the server and sent', async ({ page
 test('a menu: positions chosen, added and sent with every position', async ({ page, server }) => {
   await seedShop(page, server, 11, { self: false, liefid: 1101 });
   await page.locator('ion-tab-button[tab="speisen"]').click();
-  await speisen(page).locator('.groups ion-item', { hasText: 'Menüs' }).click();
-  await page.locator('app-group ion-item.article', { hasText: 'Pizza-Menü' }).click();
-  const rows = page.locator('app-menu ion-item.position');
-  await rows.nth(0).click();
-  await modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Funghi' }).click();
-  await modal(page).locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
-  await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
-  await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
-  await rows.nth(2).click();
-  await modal(page).locator('ion-item.menuarticle', { hasText: 'Apfelschorle' }).click();
-  await page.locator('app-menu ion-button.to-cart').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
+  await addPizzaMenu(page);
   await expect(badge(page)).toHaveText('1');
   await openCheckout(page);
   await checkout(page).locator('ion-button.order-now').click();

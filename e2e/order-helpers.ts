@@ -122,3 +122,21 @@ export async function expectOrderSent(page: Page) {
   await expect(badge(page)).toHaveCount(0);
   expect(await page.evaluate(() => (window as any).kovraTest.data.lineCount())).toBe(0);
 }
+
+/** From the dishes tab: the Pizza-Menü with a Pizza Funghi (both mandatory ingredients) and an Apfelschorle, added. */
+export async function addPizzaMenu(page: Page) {
+  const modal = page.locator('ion-modal').last();
+  await page.locator('app-speisen .groups ion-item', { hasText: 'Menüs' }).click();
+  await page.locator('app-group ion-item.article', { hasText: 'Pizza-Menü' }).click();
+  const menu = page.locator('app-menu');
+  const rows = menu.locator('ion-item.position');
+  await rows.nth(0).click();
+  await modal.locator('ion-item.menuarticle', { hasText: 'Pizza Funghi' }).click();
+  await modal.locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
+  await modal.locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
+  await modal.getByRole('button', { name: 'Auswahl beenden' }).first().click();
+  await rows.nth(2).click();
+  await modal.locator('ion-item.menuarticle', { hasText: 'Apfelschorle' }).click();
+  await menu.locator('ion-button.to-cart').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
+}

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, seedSettings, test, type ReferenceServer } from './fixtures';
 import {
   BROWSER_NOW,
+  addPizzaMenu,
   addLines,
   alertTitle,
   badge,
@@ -277,19 +278,7 @@ test.describe('the road of an order', () => {
     await expect(badge(page)).toHaveText('1');
 
     // A menu: the Pizza-Menü with a Pizza Funghi and an Apfelschorle.
-    await speisen.locator('.groups ion-item', { hasText: 'Menüs' }).click();
-    await page.locator('app-group ion-item.article', { hasText: 'Pizza-Menü' }).click();
-    const menu = page.locator('app-menu');
-    const rows = menu.locator('ion-item.position');
-    await rows.nth(0).click();
-    await modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Funghi' }).click();
-    await modal(page).locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
-    await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
-    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
-    await rows.nth(2).click();
-    await modal(page).locator('ion-item.menuarticle', { hasText: 'Apfelschorle' }).click();
-    await menu.locator('ion-button.to-cart').click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
+    await addPizzaMenu(page);
     await expect(badge(page)).toHaveText('2');
 
     // The checkout, a pre-order time for this evening.
