@@ -96,9 +96,14 @@ test('back on the question of delivery or pickup leaves the customer without a s
   page,
 }) => {
   await page.goto('/tabs/start');
-  // Back within the app, not out of it: one screen before the start tab.
-  await page.locator('ion-tab-button[tab="info"]').click();
+  // Back within the app, not out of it: one screen before the start tab. The tab bar is painted before the app
+  // has started, and a tap on it before then is not a navigation.
+  await expect(async () => {
+    await page.locator('ion-tab-button[tab="info"]').click();
+    await expect(page).toHaveURL(/\/tabs\/info$/, { timeout: 1000 });
+  }).toPass();
   await page.locator('ion-tab-button[tab="start"]').click();
+  await expect(page).toHaveURL(/\/tabs\/start$/);
   await page.locator('app-start app-plz-field input').fill('01097');
   await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
   await modal(page).locator('ion-card.shop', { hasText: 'Pizzeria Napoli Altstadt' }).click();
