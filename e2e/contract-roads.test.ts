@@ -3,7 +3,7 @@ import { expect, seedSettings, test } from './fixtures';
 import {
   BROWSER_NOW,
   addPizzaMenu,
-  alertTitle,
+  searchAndDeliver,
   badge,
   checkout,
   choosePayment,
@@ -69,15 +69,7 @@ async function seedShop(page: Page, server: { url: string }, shopid: number, set
 test('delivery with cash: postcode, shop, area, article, sent', async ({ page, server }) => {
   await seedSettings(page, { ...customer });
   await page.goto('/');
-  await page.locator('app-start input.plz-input').fill('01067');
-  await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
-  const list = page.locator('app-shoplist ion-card.shop', { hasText: 'Pizzeria Napoli Altstadt' });
-  const area = page.locator('ion-alert').getByRole('radio', { name: '01067 Dresden Altstadt' });
-  await expect(list.or(area)).toBeVisible();
-  if (await list.isVisible()) await list.click();
-  await expect(alertTitle(page)).toHaveText('Bitte wählen Sie');
-  await area.click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Lieferung' }).click();
+  await searchAndDeliver(page);
   await expect(page).toHaveURL(/\/tabs\/speisen$/);
   await addPizza(page);
   await expect(badge(page)).toHaveText('1');

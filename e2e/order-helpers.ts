@@ -140,3 +140,16 @@ export async function addPizzaMenu(page: Page) {
   await menu.locator('ion-button.to-cart').click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK', exact: true }).click();
 }
+
+/** From the start screen: the search for 01067, then Pizzeria Napoli Altstadt with its Altstadt area for delivery. */
+export async function searchAndDeliver(page: Page) {
+  await page.locator('app-start input.plz-input').fill('01067');
+  await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+  const list = page.locator('app-shoplist ion-card.shop', { hasText: 'Pizzeria Napoli Altstadt' });
+  const area = page.locator('ion-alert').getByRole('radio', { name: '01067 Dresden Altstadt' });
+  await expect(list.or(area)).toBeVisible();
+  if (await list.isVisible()) await list.click();
+  await expect(alertTitle(page)).toHaveText('Bitte wählen Sie');
+  await area.click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Lieferung' }).click();
+}

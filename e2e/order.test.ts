@@ -3,6 +3,7 @@ import { expect, seedSettings, test, type ReferenceServer } from './fixtures';
 import {
   BROWSER_NOW,
   addPizzaMenu,
+  searchAndDeliver,
   addLines,
   alertTitle,
   badge,
@@ -251,15 +252,7 @@ test.describe('the road of an order', () => {
   }) => {
     await page.clock.setFixedTime(BROWSER_NOW);
     await page.goto('/');
-    await page.locator('app-start input.plz-input').fill('01067');
-    await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
-    const list = page.locator('app-shoplist ion-card.shop', { hasText: 'Pizzeria Napoli Altstadt' });
-    const area = page.locator('ion-alert').getByRole('radio', { name: '01067 Dresden Altstadt' });
-    await expect(list.or(area)).toBeVisible();
-    if (await list.isVisible()) await list.click();
-    await expect(alertTitle(page)).toHaveText('Bitte wählen Sie');
-    await area.click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Lieferung' }).click();
+    await searchAndDeliver(page);
     await expect(page).toHaveURL(/\/tabs\/speisen$/);
 
     // An article: Pizza Margherita, medium, with its two mandatory choices.
