@@ -1,13 +1,12 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DATE_PICKER, DatePickerOptions } from '../platform/date-picker';
+import { DATE_PICKER, DatePickerOptions, localIso } from '../platform/date-picker';
 import { KovraData } from '../providers/kovra-data';
 import { OrderServer } from '../providers/order-server';
 import { Shop } from '../providers/shop';
 import { FakeDevice, RecordingHelper, setUp } from '../testing';
 import { BestellenZeitpunktPage, OPENING_TIMES_NOT_LOADED, ZeitpunktResult } from './bestellen-zeitpunkt-page';
-import { localIso } from './zeitpunkt';
 
 const at = (day: number, h: number, m = 0) => new Date(2026, 11, day, h, m);
 const NOW = at(23, 10, 7);

@@ -18,7 +18,7 @@ import { timeOutline } from 'ionicons/icons';
 import { dateTimeText } from '../bestellen/totals';
 import { IonDatetime } from '../ionic-forms/ion-datetime';
 import { IonToggle } from '../ionic-forms/ion-toggle';
-import { DATE_PICKER } from '../platform/date-picker';
+import { DATE_PICKER, localIso } from '../platform/date-picker';
 import { DEVICE } from '../platform/device';
 import { KovraData } from '../providers/kovra-data';
 import { tellFailure } from '../providers/failure-toast';
@@ -32,7 +32,6 @@ import {
   computeDateMin,
   fromIso,
   isZeitpunktValid,
-  localIso,
 } from './zeitpunkt';
 
 /** What the dialog hands back to the checkout. */

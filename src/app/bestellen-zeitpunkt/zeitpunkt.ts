@@ -59,15 +59,6 @@ export function computeDateMax(now: Date): Date {
   return d;
 }
 
-/** Local wall-clock ISO text without zone, which the in-page control reads as it stands. */
-export function localIso(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
-    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-  );
-}
-
 /** A date-time from the control's text; a text without zone is local time. */
 export function fromIso(text: string | null | undefined): Date | undefined {
   if (!text) return undefined;

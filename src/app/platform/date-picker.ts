@@ -49,9 +49,9 @@ export class NativeDatePicker implements DatePicker {
     const present: PresentOptions = {
       mode: 'datetime',
       format: PICKER_FORMAT,
-      value: localText(options.date),
-      min: localText(options.minDate),
-      max: localText(options.maxDate),
+      value: localIso(options.date),
+      min: localIso(options.minDate),
+      max: localIso(options.maxDate),
       locale: options.locale,
       minuteInterval: options.minuteInterval,
       doneButtonText: options.doneText,
@@ -74,7 +74,8 @@ export class NativeDatePicker implements DatePicker {
  */
 const PICKER_FORMAT = "yyyy-MM-dd'T'HH:mm:ss";
 
-function localText(date: Date): string {
+/** Local wall-clock ISO text without zone ("2026-12-24T18:30:00"), as the plugin and the in-page control read it. */
+export function localIso(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return (
     `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
