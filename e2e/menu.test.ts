@@ -52,6 +52,16 @@ async function addZutat(page: Page, name: string, times = 1) {
   for (let i = 0; i < times; i++) await modal(page).locator('.zutat .name', { hasText: name }).click();
 }
 
+/** The first position: a Pizza Margherita with both mandatory ingredients and an Extra Mozzarella. */
+async function firstPositionMargheritaMozzarella(page: Page) {
+  await rows(page).nth(0).click();
+  await modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Margherita' }).click();
+  await modal(page).locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
+  await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
+  await addZutat(page, 'Extra Mozzarella');
+  await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+}
+
 test.describe('combination menu', () => {
   test.beforeEach(async ({ page, server }) => {
     void server;
@@ -461,12 +471,7 @@ test.describe('combination menu at the checkout', () => {
     }, url);
     await expect(screen(page).locator('.single-price')).toHaveText('Preis: 17.00€ (statt 20.00€)');
 
-    await rows(page).nth(0).click();
-    await modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Margherita' }).click();
-    await modal(page).locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
-    await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
-    await addZutat(page, 'Extra Mozzarella');
-    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    await firstPositionMargheritaMozzarella(page);
     // Extra Mozzarella 1.00 in size S
     await expect(rows(page).nth(0).locator('ion-badge')).toHaveText('0.85€');
     await rows(page).nth(2).click();
@@ -524,12 +529,7 @@ test.describe('combination menu at the checkout', () => {
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     }, url);
     await screen(page).locator('ion-button.size-button').nth(0).click();
-    await rows(page).nth(0).click();
-    await modal(page).locator('ion-item.menuarticle', { hasText: 'Pizza Margherita' }).click();
-    await modal(page).locator('ion-item.zutat', { hasText: 'Klassischer Boden' }).click();
-    await modal(page).locator('ion-item.zutat', { hasText: 'Tomatensoße' }).click();
-    await addZutat(page, 'Extra Mozzarella');
-    await modal(page).getByRole('button', { name: 'Auswahl beenden' }).first().click();
+    await firstPositionMargheritaMozzarella(page);
     await expect(rows(page).nth(0).locator('ion-badge')).toHaveText('1.00€');
 
     // The customer switches to pickup at the checkout before finishing the menu.
