@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, seedSettings, test } from './fixtures';
 import { expectCleanTakeover, watchTakeover } from './painted-start';
 
@@ -65,6 +66,42 @@ test.describe('start screen painted before the boot, platform app', () => {
       await page.mouse.up();
     });
   }
+
+  // On a slow line the painted screen shows seconds before the app's code has arrived.
+  test.describe('what the customer does before the app has booted', () => {
+    const holdApp = async (page: Page) => {
+      let release!: () => void;
+      const arrived = new Promise<void>((done) => (release = done));
+      await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+        await arrived;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('app-start ion-card.find')).toBeVisible();
+      return release;
+    };
+
+    test('a postcode typed and the search tapped are carried out once it has', async ({ page }) => {
+      const release = await holdApp(page);
+      await page.locator('app-start .plz-input').fill('10115');
+      await page.locator('app-start ion-card.find ion-button').click();
+      release();
+      await expect(page.locator('app-shoplist ion-title')).toHaveText('Lieferdienste für 10115');
+      await page.locator('app-shoplist ion-button', { hasText: 'Abbruch' }).click();
+      await expect(page.locator('app-start .plz-input')).toHaveValue('10115');
+    });
+
+    test('a tab tapped opens once it has, without loading the app again', async ({ page }) => {
+      let documents = 0;
+      page.on('request', (r) => void (r.resourceType() === 'document' && documents++));
+      const release = await holdApp(page);
+      await page.locator('ion-tab-button[tab="info"]').click();
+      release();
+      await expect(page.locator('ion-tab-button[tab="info"]')).toHaveClass(/tab-selected/);
+      await expect(page.locator('app-info')).toBeVisible();
+      expect(documents).toBe(1);
+    });
+  });
 
   test.describe('on an iPhone', () => {
     test.use({

@@ -43,10 +43,62 @@
       // No store, or no record that can be read: the screen of a new customer.
     }
     if (navigator.onLine === false) root.classList.add('kovra-offline');
+    // On a slow line the painted screen shows seconds before the app can answer it. What the customer types into
+    // it meanwhile is cleared as the app takes the field over, and a tap finds no handler: both are kept here and
+    // given to the app once it has entered the screen and Ionic's elements are defined (kovraReplay, below).
+    var typed = [];
+    var tapped = null;
+    var onTap = function (event) {
+      var target = event.target;
+      if (!target.closest || !target.closest('app-root') || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) return;
+      // A painted tab's link would load the whole app again.
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      tapped = target;
+    };
+    var onType = function (event) {
+      var target = event.target;
+      if (target.tagName !== 'INPUT') return;
+      typed = typed.filter(function (t) {
+        return t[0] !== target;
+      });
+      typed.push([target, target.value]);
+    };
+    window.addEventListener('click', onTap, true);
+    window.addEventListener('input', onType, true);
+    var waiting = 2;
+    var replay = function () {
+      if (--waiting) return;
+      window.removeEventListener('click', onTap, true);
+      window.removeEventListener('input', onType, true);
+      for (var t = 0; t < typed.length; t++) {
+        if (!typed[t][0].isConnected || typed[t][0].value === typed[t][1]) continue;
+        typed[t][0].value = typed[t][1];
+        typed[t][0].dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      var target = tapped;
+      typed = [];
+      tapped = null;
+      if (!target || !target.isConnected) return;
+      // A tab button answers a click only once it has rendered, some tasks after it is defined; the tabs answer
+      // the event it then sends as soon as the app has taken them over.
+      var tab = target.closest('ion-tab-button');
+      if (!tab) return target.click();
+      var detail = { tab: tab.getAttribute('tab'), href: tab.getAttribute('href'), selected: false };
+      tab.dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, composed: true, detail: detail }));
+    };
+    // Called by the app once the screen has entered; the other call comes when the last held element is defined.
+    window.kovraReplay = function () {
+      window.kovraReplay = undefined;
+      replay();
+    };
   }
   var registry = window.customElements;
   if (painted) HELD = SHELL.concat(HELD);
-  if (!registry || !HELD.length) return;
+  if (!registry || !HELD.length) {
+    if (replay) replay();
+    return;
+  }
   var define = registry.define;
   var get = registry.get;
   var held = [];
@@ -141,6 +193,7 @@
           release(later[i]);
           next(i + 1);
         }, 0);
+      else if (replay) replay();
     };
     next(0);
   };

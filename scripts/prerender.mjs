@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { renderToString } from '@ionic/core/hydrate';
+import { transformSync } from 'esbuild';
 import * as ionicons from 'ionicons/icons';
 import { addCompileHints } from './compile-hints.mjs';
 import { shortenVdomKeys } from './vdom-keys.mjs';
@@ -160,10 +161,12 @@ function writeBootScript(browserDir, held) {
   const later = DEFINED_LATER.map((names) => names.filter((name) => held.includes(name))).filter(
     (names) => names.length,
   );
-  const source = template
+  const readable = template
     .replace('var HELD = [];', `var HELD = ${JSON.stringify(held)};`)
     .replace('var LATER = [];', `var LATER = ${JSON.stringify(later)};`)
     .replace('var SHELL = [];', `var SHELL = ${JSON.stringify(DEFINED_BEFORE_BOOT)};`);
+  // The only blocking script of the first download: without its comments, half its size.
+  const source = transformSync(readable, { minify: true, target: 'es5' }).code;
   const name = `boot-${createHash('sha256').update(source).digest('hex').slice(0, 16)}.js`;
   writeFileSync(join(browserDir, name), source);
   return name;

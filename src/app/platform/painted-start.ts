@@ -18,6 +18,7 @@ export const OFFLINE = 'kovra-offline';
 interface HeldElements {
   kovraReleaseShell?: () => void;
   kovraReleaseElements?: () => void;
+  kovraReplay?: () => void;
 }
 
 /** The outlets of the painted screen, held back like its other Ionic elements, are defined before the boot. */
@@ -65,9 +66,13 @@ export function releaseAfterFirstNavigation(app: ApplicationRef, win: Window): v
     .subscribe(() => releaseHeldElements(win));
 }
 
-/** The start screen has entered: Ionic's own page transitions apply from now on. */
+/**
+ * The start screen has entered: Ionic's own page transitions apply from now on, and what the customer typed or
+ * tapped on the painted screen before the app could answer is given to it.
+ */
 export function endTakeover(doc: Document): void {
   doc.documentElement.classList.remove(PAINTED);
+  (doc.defaultView as (Window & HeldElements) | null)?.kovraReplay?.();
 }
 
 /** The start screen shows the customer's own state: the painted cards may show. */
