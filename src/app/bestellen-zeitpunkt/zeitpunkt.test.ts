@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   OpeningTimesDay,
   PAUSE_HINT,
@@ -51,6 +51,20 @@ describe('dateMin and dateMax', () => {
   it('keeps a quarter hour that is already reached and rolls over midnight', () => {
     expect(computeDateMin(at(23, 10, 0), 15).getTime()).toBe(at(23, 10, 15).getTime());
     expect(computeDateMin(at(23, 23, 50), 20).getTime()).toBe(at(24, 0, 15).getTime());
+  });
+
+  describe('in the hour repeated as the clocks go back (Berlin, 2027-10-31, 02:00 to 03:00 twice)', () => {
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+    const zone = env['TZ'];
+    beforeAll(() => void (env['TZ'] = 'Europe/Berlin'));
+    afterAll(() => void (zone === undefined ? delete env['TZ'] : (env['TZ'] = zone)));
+
+    it.each([
+      ['the first 02:07', Date.UTC(2027, 9, 31, 0, 7), Date.UTC(2027, 9, 31, 0, 45)],
+      ['the second 02:07', Date.UTC(2027, 9, 31, 1, 7, 30), Date.UTC(2027, 9, 31, 1, 45)],
+    ])('now %s with 30 minutes waiting gives 02:45 of the same hour', (_case, now, expected) => {
+      expect(computeDateMin(new Date(now), 30).getTime()).toBe(expected);
+    });
   });
 
   it('ends six days ahead at 23:45', () => {

@@ -44,11 +44,11 @@ export function getIntFromDate(date: Date): number {
 
 /** Now plus the waiting time, moved forward to the next quarter hour. */
 export function computeDateMin(now: Date, wartezeit: number): Date {
-  const d = new Date(now.getTime() + wartezeit * 60_000);
-  d.setSeconds(0, 0);
+  // On the instant, not by local fields: in the hour repeated in autumn those name the earlier of two instants.
+  const t = now.getTime() + wartezeit * 60_000;
+  const d = new Date(t - (t % 60_000));
   const over = d.getMinutes() % QUARTER;
-  if (over) d.setMinutes(d.getMinutes() + QUARTER - over);
-  return d;
+  return over ? new Date(d.getTime() + (QUARTER - over) * 60_000) : d;
 }
 
 /** Six days ahead at 23:45. */

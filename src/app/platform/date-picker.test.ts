@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatetimePickerPlugin, PresentOptions } from '@capawesome-team/capacitor-datetime-picker';
 import { DatePickerOptions, NativeDatePicker, NoDatePicker, toStep } from './date-picker';
 
@@ -88,5 +88,24 @@ describe('toStep', () => {
     ['after the upper bound', new Date(2027, 0, 3, 23, 52), new Date(2027, 0, 3, 23, 45)],
   ])('%s', (_case, date, expected) => {
     expect(toStep(date, options)).toEqual(expected);
+  });
+
+  describe('in the hour repeated as the clocks go back (Berlin, 2027-10-31, 02:00 to 03:00 twice)', () => {
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+    const zone = env['TZ'];
+    beforeAll(() => void (env['TZ'] = 'Europe/Berlin'));
+    afterAll(() => void (zone === undefined ? delete env['TZ'] : (env['TZ'] = zone)));
+    const night = {
+      minDate: new Date(Date.UTC(2027, 9, 30, 22)),
+      maxDate: new Date(Date.UTC(2027, 9, 31, 1, 52)),
+      minuteInterval: 15,
+    };
+
+    it.each([
+      ['the second 02:16 goes to its 02:30', Date.UTC(2027, 9, 31, 1, 16, 20), Date.UTC(2027, 9, 31, 1, 30)],
+      ['past the upper bound, its last step', Date.UTC(2027, 9, 31, 1, 58), Date.UTC(2027, 9, 31, 1, 45)],
+    ])('%s', (_case, date, expected) => {
+      expect(toStep(new Date(date), night).getTime()).toBe(expected);
+    });
   });
 });

@@ -94,16 +94,16 @@ function fromLocalText(text: string): Date | undefined {
 /** The next step at or after the date (10:07 becomes 10:15), no earlier than the lower bound, no later than the upper. */
 export function toStep(date: Date, options: Pick<DatePickerOptions, 'minDate' | 'maxDate' | 'minuteInterval'>): Date {
   const step = options.minuteInterval > 0 ? options.minuteInterval : 1;
-  const result = new Date(date);
-  result.setSeconds(0, 0);
-  const over = result.getMinutes() % step;
-  if (over) result.setMinutes(result.getMinutes() + step - over);
+  // On the instant, not by local fields: in the hour repeated in autumn those name the earlier of two instants.
+  const minute = (d: Date) => new Date(d.getTime() - (d.getTime() % 60_000));
+  const start = minute(date);
+  const over = start.getMinutes() % step;
+  const result = over ? new Date(start.getTime() + (step - over) * 60_000) : start;
   if (result < options.minDate) return new Date(options.minDate);
   if (result > options.maxDate) {
     // The last step that still lies within the upper bound.
-    const last = new Date(options.maxDate);
-    last.setSeconds(0, 0);
-    last.setMinutes(last.getMinutes() - (last.getMinutes() % step));
+    const end = minute(options.maxDate);
+    const last = new Date(end.getTime() - (end.getMinutes() % step) * 60_000);
     return last < options.minDate ? new Date(options.minDate) : last;
   }
   return result;
