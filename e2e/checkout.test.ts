@@ -249,6 +249,34 @@ test.describe('checkout', () => {
     expect(await storedRecord(page, 'settings')).toMatchObject({ vorname: 'Eva', liefid: '1102' });
   });
 
+  test('another delivery area saved in the contact data dialog brings its fee and minimum at once', async ({
+    page,
+    server,
+  }) => {
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+    await startWithShop(page);
+    await addLines(page, [pizzaLine]);
+    await openCheckout(page);
+    await expect(summe(page)).toHaveText('15.00€');
+    await expect(orderCard(page).locator('.pausch-row')).toHaveCount(0);
+
+    await checkout(page).locator('.contact-card ion-button.aendern').click();
+    const dialog = page.locator('ion-modal app-user');
+    await dialog.locator('ion-select.f-liefid').click();
+    await page.locator('ion-action-sheet button', { hasText: '01097 Dresden Neustadt' }).click();
+    await dialog.locator('ion-button.speichern').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // Neustadt: minimum 20, fee 3.50 waived from 40.
+    await expect(orderCard(page).locator('.pausch-row ion-badge')).toHaveText('3.50€');
+    await expect(summe(page)).toHaveText('18.50€');
+    await expect(orderCard(page).locator('.minbw-hint')).toContainText('Mindestbestellwert von 20.00€');
+    await checkout(page).locator('ion-button.order-now').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Mindestbestellwert nicht erreicht');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    expect(await server.orders()).toEqual([]);
+  });
+
   test('a negative tip becomes 0, so the order goes out at its price', async ({ page, server }) => {
     await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
     await startWithShop(page);

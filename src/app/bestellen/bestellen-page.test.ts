@@ -417,6 +417,21 @@ describe('BestellenPage', () => {
     ]);
   });
 
+  it('takes up the delivery area chosen in the customer data dialog at once: its fee and minimum', async () => {
+    data.setShop(shopRecord());
+    data.addToOrder(pizza(data, 2));
+    const page = await show({ self: false, liefid: '1101', name: 'Weber' });
+    expect([page.getSumme(), page.minBwIsOk()]).toEqual([18, true]);
+    await page.gotoUserPage();
+    // A pick in the dialog stores that area's values.
+    data.setMinbest(20);
+    data.setPausch(3.5);
+    data.setPauschEntfall(40);
+    helper.modals[0].callback!({ data: { name: 'Weber', self: false, liefid: '1103' } });
+    expect([page.getPausch(), page.getSumme(), page.minBwIsOk()]).toEqual([3.5, 21.5, false]);
+    expect(page.getMinBwHint()).toContain('Mindestbestellwert von 20.00€');
+  });
+
   it('recomputes after the change quantities dialog and shows the empty card when nothing is left', async () => {
     data.setShop(shopRecord());
     data.addToOrder(pizza(data, 2));

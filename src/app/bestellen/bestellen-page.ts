@@ -389,6 +389,12 @@ export class BestellenPage {
       return this.helper.presentModal<SettingsRecord>(UserPage, { vonOrderPage: true }, (result) => {
         if (!result.data) return;
         this.writeUserData(result.data);
+        // The dialog may have chosen another delivery area: its minimum and fee apply to this order at once,
+        // not only after the tab was left, or "Jetzt bestellen" would check and show the old ones.
+        this.minbest = num(this.data.getMinbest());
+        this.pausch = num(this.data.getPausch());
+        this.pauschEntfall = num(this.data.getPauschEntfall());
+        if (this.hasArticles) this.calc();
         this.render();
       });
     });
