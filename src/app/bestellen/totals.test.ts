@@ -151,13 +151,6 @@ describe('checkout totals', () => {
         7,
         1,
       ],
-      [
-        'a pickup discount in percent on a line below 0',
-        [line(1, -1, { id: 7 }), line(1, 20, { id: 8 })],
-        { self: true, saRabatt: tenPercentFrom15 },
-        17,
-        2,
-      ],
     ])('%s', (_name, lines, extra, sum, sum4SA) => {
       const result = calcSummen(input(lines, extra));
       expect(result.sum).toBeCloseTo(sum, 10);

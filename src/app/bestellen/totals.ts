@@ -65,11 +65,8 @@ const EPS = 1e-9;
 
 const isAtLeast = (value: number, threshold: number) => value > threshold - EPS;
 
-/**
- * A discount takes at most what it is taken from: it can make a line or the order free, not worth less,
- * and never adds to a value below 0 (a flat promotion larger than the price).
- */
-const upTo = (value: number, discount: number) => Math.max(0, Math.min(discount, value));
+/** A discount takes at most what it is taken from: it can make a line or the order free, not worth less. */
+const upTo = (value: number, discount: number) => Math.min(discount, Math.max(value, 0));
 
 /** Adds an amount of the voucher: a negative one is a discount, and takes at most `value`. */
 const withVoucher = (value: number, amount: number) => (amount < 0 ? value - upTo(value, -amount) : value + amount);
