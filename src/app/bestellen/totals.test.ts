@@ -145,6 +145,14 @@ describe('checkout totals', () => {
         0,
       ],
       [
+        // The order server splits an article's discount evenly over its lines: one of them may go below 0.
+        'a voucher amount shared by the lines of one article, above one of them',
+        [line(1, 16, { id: 7 }), line(1, 2, { id: 7 }), line(1, 5, { id: 8 })],
+        { gRabatte: { 7: -9 } },
+        5,
+        0,
+      ],
+      [
         'a pickup discount per piece on a free article',
         [line(3, 0, { id: 7 }), line(1, 8, { id: 8 })],
         { self: true, saRabatt: onePerPiece },

@@ -121,10 +121,22 @@ export function calcSummen(input: SummenInput): Summen {
   const saRabatt = sa ? num(sa.rabatt) : 0;
   const saApplies = input.weitereRabatte && input.self && !!sa && saRabatt > 0 && isAtLeast(gross, num(sa.minbw));
 
+  // A voucher amount is added to every line of its article: together they can become free, not worth less.
+  const articles = new Map<string, { value: number; lines: number }>();
+  for (const line of input.lines) {
+    const article = articles.get(String(line.id)) ?? { value: 0, lines: 0 };
+    article.value += calcPosSum(line);
+    article.lines += 1;
+    articles.set(String(line.id), article);
+  }
+
   for (const line of input.lines) {
     let p = calcPosSum(line);
     const voucher = num(input.gRabatte?.[String(line.id)]);
-    if (voucher !== 0) p = withVoucher(p, voucher);
+    if (voucher < 0) {
+      const article = articles.get(String(line.id))!;
+      p -= upTo(article.value, -voucher * article.lines) / article.lines;
+    } else p += voucher;
     if (saApplies && isSet(line.counts4SA)) {
       const d = upTo(p, perPiece(sa!.unit) ? num(line.amount) * saRabatt : (p * saRabatt) / 100);
       p -= d;
