@@ -124,6 +124,29 @@ describe('orderNow', () => {
       expect(app.db.getPaypalPayment(res.body)?.amount).toBeCloseTo(total + tip, 5);
   });
 
+  it('takes a pickup discount per piece from a free article only up to its price of 0', async () => {
+    // Striesen, pickup: 1.00 off each piece from 20 gross; three lasagne at 15 % off 10.50, three desserts at 0.
+    const lasagne = {
+      faktor: 0.85,
+      isMenu: false,
+      id: 1803,
+      name: 'Lasagne al Forno',
+      price: 8.925,
+      origP: 10.5,
+      size: 2,
+      amount: 3,
+      counts4SA: 1,
+      gruppenid: 18,
+      selectedPflichtZutaten: [{ id: 5321, label: 'Rindfleisch-Lasagne', price: 0 }],
+      selectedFreiwZutaten: [],
+      sum: 8.925,
+    };
+    const dessert = { isMenu: false, id: 2003, name: 'Dessert des Tages', price: 0, origP: 0, size: 0, amount: 3 };
+    const articles = [lasagne, { ...dessert, counts4SA: 1, gruppenid: 20, sum: 0 }];
+    const res = await post('orderNow', order({ shopid: 13, self: true, redir: true }, { articles }));
+    expect(app.db.getOrder(res.body)!.total).toBeCloseTo(26.78 - 3, 5);
+  });
+
   it('answers the earlier number for a repeated idempotency key and stores nothing more', async () => {
     const first = await post('orderNow', order({}, { idempotencyKey: 'key-0001-abcdef' }));
     const second = await post('orderNow', order({}, { idempotencyKey: 'key-0001-abcdef' }));

@@ -306,7 +306,8 @@ function orderTotal(
   for (const l of ls) {
     let p = l.amount * l.sum + (discount.map[String(l.id)] ?? 0);
     if (saApplies && flag((l as Record<string, unknown>).counts4SA)) {
-      p -= Number(sa!.unit) === 0 ? l.amount * rabatt : (p * rabatt) / 100;
+      // A discount makes a line free at most: 1.00 per piece takes nothing off an article at 0.
+      p -= Math.min(Number(sa!.unit) === 0 ? l.amount * rabatt : (p * rabatt) / 100, Math.max(p, 0));
     }
     sum += p;
   }

@@ -134,6 +134,38 @@ describe('checkout totals', () => {
     });
   });
 
+  describe('a discount larger than what it is taken from makes that free, not worth less', () => {
+    it.each([
+      ['a whole-order voucher above the lines', [line(4, 4.05)], { gAktionType: 2, sum4G: -50 }, 0, 0],
+      [
+        "a voucher amount above its article's line",
+        [line(1, 10, { id: 7 }), line(1, 5, { id: 8 })],
+        { gRabatte: { 7: -50 } },
+        5,
+        0,
+      ],
+      [
+        // The order server splits an article's discount evenly over its lines: one of them may go below 0.
+        'a voucher amount shared by the lines of one article, above one of them',
+        [line(1, 16, { id: 7 }), line(1, 2, { id: 7 }), line(1, 5, { id: 8 })],
+        { gRabatte: { 7: -9 } },
+        5,
+        0,
+      ],
+      [
+        'a pickup discount per piece on a free article',
+        [line(3, 0, { id: 7 }), line(1, 8, { id: 8 })],
+        { self: true, saRabatt: onePerPiece },
+        7,
+        1,
+      ],
+    ])('%s', (_name, lines, extra, sum, sum4SA) => {
+      const result = calcSummen(input(lines, extra));
+      expect(result.sum).toBeCloseTo(sum, 10);
+      expect(result.sum4SA).toBeCloseTo(sum4SA, 10);
+    });
+  });
+
   describe('minimum order value', () => {
     const order = [line(1, 14, { name: 'Pizza Salami' }), line(1, 3, { name: 'Cola 0,5l', counts4Min: 0 })];
 

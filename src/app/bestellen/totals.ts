@@ -65,6 +65,12 @@ const EPS = 1e-9;
 
 const isAtLeast = (value: number, threshold: number) => value > threshold - EPS;
 
+/** A discount takes at most what it is taken from: it can make a line or the order free, not worth less. */
+const upTo = (value: number, discount: number) => Math.min(discount, Math.max(value, 0));
+
+/** Adds an amount of the voucher: a negative one is a discount, and takes at most `value`. */
+const withVoucher = (value: number, amount: number) => (amount < 0 ? value - upTo(value, -amount) : value + amount);
+
 function call(line: PricedLine, method: 'reset' | 'applyAktion' | 'addZutatenPrices'): void {
   const fn = line[method];
   if (typeof fn === 'function') fn.call(line);
@@ -115,12 +121,24 @@ export function calcSummen(input: SummenInput): Summen {
   const saRabatt = sa ? num(sa.rabatt) : 0;
   const saApplies = input.weitereRabatte && input.self && !!sa && saRabatt > 0 && isAtLeast(gross, num(sa.minbw));
 
+  // A voucher amount is added to every line of its article: together they can become free, not worth less.
+  const articles = new Map<string, { value: number; lines: number }>();
+  for (const line of input.lines) {
+    const article = articles.get(String(line.id)) ?? { value: 0, lines: 0 };
+    article.value += calcPosSum(line);
+    article.lines += 1;
+    articles.set(String(line.id), article);
+  }
+
   for (const line of input.lines) {
     let p = calcPosSum(line);
     const voucher = num(input.gRabatte?.[String(line.id)]);
-    if (voucher !== 0) p += voucher;
+    if (voucher < 0) {
+      const article = articles.get(String(line.id))!;
+      p -= upTo(article.value, -voucher * article.lines) / article.lines;
+    } else p += voucher;
     if (saApplies && isSet(line.counts4SA)) {
-      const d = perPiece(sa!.unit) ? num(line.amount) * saRabatt : (p * saRabatt) / 100;
+      const d = upTo(p, perPiece(sa!.unit) ? num(line.amount) * saRabatt : (p * saRabatt) / 100);
       p -= d;
       result.sum4SA += d;
     }
@@ -129,7 +147,7 @@ export function calcSummen(input: SummenInput): Summen {
     else result.articlesNonMinbest.push(String(line.name ?? ''));
   }
 
-  if (Number(input.gAktionType) === 2) result.sum += num(input.sum4G);
+  if (Number(input.gAktionType) === 2) result.sum = withVoucher(result.sum, num(input.sum4G));
 
   const coRaPercent = num(input.shopCoRa);
   if (coRaPercent > 0) {
