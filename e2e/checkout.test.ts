@@ -277,22 +277,32 @@ test.describe('checkout', () => {
     expect(await server.orders()).toEqual([]);
   });
 
-  test('a negative tip becomes 0, so the order goes out at its price', async ({ page, server }) => {
-    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
-    await startWithShop(page);
-    await addLines(page, [{ ...pizzaLine, id: 1701, size: 2, price: 7.5, origP: 7.5, priceBak: 7.5, gruppenid: 17 }]);
-    await openCheckout(page);
-    await choosePayment(page, 'EC-Karte');
-    const tip = checkout(page).locator('ion-card.tip-card ion-input input');
-    await tip.fill('-5');
-    await expect(tip).toHaveValue('0');
-    await expect(summe(page)).toHaveText('17.50€');
+  // A negative tip would lower the price of the order; "2,50" is how a German customer writes 2.50, which a
+  // browser's number field in another language reads as 250.
+  for (const [typed, shown, sent] of [
+    ['-5', '0', 0],
+    ['2,50', '2,50', 2.5],
+  ] as const) {
+    test(`a tip typed as "${typed}" goes out as ${sent}, the order at its price`, async ({ page, server }) => {
+      await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });
+      await startWithShop(page);
+      await addLines(page, [{ ...pizzaLine, id: 1701, size: 2, price: 7.5, origP: 7.5, priceBak: 7.5, gruppenid: 17 }]);
+      await openCheckout(page);
+      await choosePayment(page, 'EC-Karte');
+      const tip = checkout(page).locator('ion-card.tip-card ion-input input');
+      await tip.click();
+      await tip.press('Control+A');
+      await tip.pressSequentially(typed);
+      await tip.blur();
+      await expect(tip).toHaveValue(shown);
+      await expect(summe(page)).toHaveText('17.50€');
 
-    await orderNow(page);
-    await expectOrderSent(page);
-    const [order] = await server.orders();
-    expect(order).toMatchObject({ total: 17.5, tip: 0 });
-  });
+      await orderNow(page);
+      await expectOrderSent(page);
+      const [order] = await server.orders();
+      expect(order).toMatchObject({ total: 17.5, tip: sent });
+    });
+  }
 
   test('a double tap on a row or button that opens a dialog opens it once', async ({ page, server }) => {
     await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1102, ...customer });

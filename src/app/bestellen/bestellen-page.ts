@@ -141,7 +141,8 @@ export class BestellenPage {
   newsletter_checked = false;
   newsletterRemindDays = 9999;
   hasTip = false;
-  tip = 0;
+  /** As typed: a text once the customer has typed (tipAmount reads it). */
+  tip: number | string = 0;
   curr = '€';
   comment: string | undefined;
   comment_placeholder = 'Bitte max. 96 Zeichen eingeben.';
@@ -428,12 +429,13 @@ export class BestellenPage {
   }
 
   /**
-   * A tip is a voluntary amount on top: a negative one would lower the price of the order. The field is set
-   * too, as the model's 0 would not count as a change of the 0 it was bound to before.
+   * A tip is a voluntary amount on top: a negative one would lower the price of the order. Checked as the field
+   * is left, not at each key, where a "-" typed first is no amount yet. The field is set too, as the model's 0
+   * would not count as a change of the 0 it was bound to before.
    */
   checkTip(event?: Event): void {
     const field = event?.target as HTMLIonInputElement | null | undefined;
-    if (num(this.tip) >= 0 && num(field?.value) >= 0) return;
+    if (totals.tipAmount(this.tip) !== undefined && totals.tipAmount(field?.value) !== undefined) return;
     this.tip = 0;
     if (field) field.value = 0;
   }

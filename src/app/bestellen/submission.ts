@@ -11,7 +11,7 @@ import { topDialog } from '../tabs/back-navigation';
 import { ORDER_NOT_SENT, PRICES_NOT_CHECKED, tellFailure } from '../providers/failure-toast';
 import { isOnline } from './payment';
 import { PaypalWatch } from './paypal';
-import { dateTimeText } from './totals';
+import { dateTimeText, tipAmount } from './totals';
 
 /** The checkout as the sending sees it. */
 export interface SubmissionHost {
@@ -362,7 +362,7 @@ export class OrderSubmission {
         zahlmeth: host.zahlmeth,
         comment: host.comment,
         gutscheinId: this.data.getGutscheinId(),
-        tip: host.zahlmeth === 'bar' ? 0 : num(host.tip),
+        tip: host.zahlmeth === 'bar' ? 0 : (tipAmount(host.tip) ?? 0),
         appVersion: this.data.appVersion,
         code: host.code,
         redir: this.doRedir,

@@ -10,6 +10,7 @@ import {
   dateTimeText,
   getMinBwHint,
   getPausch,
+  tipAmount,
   minBwIsOk,
   renderPriceBadge,
   repriceForMode,
@@ -326,5 +327,28 @@ describe('re-pricing on a change of mode', () => {
     applyPriceLevel(plain, true);
     applyPriceLevel(plain, false);
     expect(plain.sum).toBe(4);
+  });
+});
+
+describe('tipAmount', () => {
+  it.each<[unknown, number | undefined]>([
+    ['2,50', 2.5],
+    ['2,5', 2.5],
+    ['2.50', 2.5],
+    [' 3 ', 3],
+    ['1.000,50', 1000.5],
+    [',5', 0.5],
+    [',', 0],
+    ['', 0],
+    [null, 0],
+    [2.555, 2.56],
+    [0, 0],
+    ['-5', undefined],
+    [-1, undefined],
+    ['2,5,0', undefined],
+    ['2.5.0', undefined],
+    ['zwei', undefined],
+  ])('%j is %j', (typed, amount) => {
+    expect(tipAmount(typed)).toBe(amount);
   });
 });

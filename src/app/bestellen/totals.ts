@@ -166,6 +166,24 @@ export interface PauschInput {
 }
 
 /** The delivery fee: never for pickup; waived from `pauschEntfall` on unless that is 0. */
+/**
+ * The amount typed into the tip field, in euros and cents: a German customer writes "2,50", and a number field
+ * left to the browser reads that by the device's language, as 250 in an English one. A comma takes the cents and
+ * points then group thousands ("1.000,50"); without a comma a point takes them. Anything else is no amount
+ * (`undefined`): a negative one, a second comma, letters; an empty field is 0.
+ */
+export function tipAmount(value: unknown): number | undefined {
+  if (typeof value === 'number')
+    return Number.isFinite(value) && value >= 0 ? Math.round(value * 100) / 100 : undefined;
+  if (value == null) return 0;
+  let text = String(value).replace(/\s/g, '');
+  if (text === '') return 0;
+  if (text.includes(',')) text = text.replace(/\.(?=\d{3}(?:\.|,))/g, '').replace(',', '.');
+  // A point or a comma alone is the start of ",50".
+  if (!/^\d*\.?\d*$/.test(text)) return undefined;
+  return Math.round((Number(text) || 0) * 100) / 100;
+}
+
 export function getPausch({ self, pausch, pauschEntfall, sum }: PauschInput): number {
   if (self) return 0;
   const fee = num(pausch);
