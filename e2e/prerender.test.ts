@@ -37,7 +37,10 @@ test.describe('start screen painted before the boot, platform app', () => {
 
   test('another screen asked for by its address renders as without the painted one', async ({ page }) => {
     await page.goto('/tabs/info');
-    await expect(page.locator('app-start')).toHaveCount(0);
+    // The start screen it showed on the way stays in its tab, hidden; no painted one is left beside it.
+    await expect(page.locator('app-info')).toBeVisible();
+    await expect(page.locator('app-start')).toHaveCount(1);
+    await expect(page.locator('app-start')).toBeHidden();
     await expect(page.locator('ion-tab-button[tab="info"]')).toHaveClass(/tab-selected/);
   });
 

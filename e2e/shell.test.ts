@@ -86,6 +86,30 @@ test.describe('a page load at another tab', () => {
     });
   }
 
+  test('the start screen shown on the way lives on: its version notice comes once per run', async ({
+    page,
+    server,
+  }) => {
+    void server;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/checkVersion.php')) asked.push(r.url());
+    });
+    await page.route('**/app/checkVersion.php', (route) =>
+      route.fulfill({ json: { showHint: true, newVers: '2.2.0' } }),
+    );
+    await page.goto('/tabs/user');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Neue Version verfügbar');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/tabs\/user$/);
+    await expect(page.locator('app-user')).toBeVisible();
+    await page.locator('ion-tab-button[tab="start"]').click();
+    await expect(page.locator('app-start')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(asked).toHaveLength(1);
+  });
+
   test('without a stored shop it stays where it was asked for', async ({ page, server }) => {
     void server;
     await page.goto('/tabs/speisen');

@@ -189,9 +189,8 @@ test.describe('customer data', () => {
     await screen(page).locator('ion-button.clear-storage').click();
     await expect.poll(() => storedRecord(page, 'settings')).toBeNull();
     const after = page.waitForRequest((r) => r.url().includes('/app/') && r.method() === 'POST');
-    await page.locator('ion-tab-button[tab="speisen"]').click();
-    await page.locator('ion-tab-button[tab="start"]').click();
-    expect(new URL((await after).url()).pathname).toMatch(/^\/app\//);
+    await page.locator('ion-tab-button[tab="info"]').click();
+    expect(new URL((await after).url()).pathname).toBe('/app/getInfoPage.php');
   });
 
   test("an area picked in the checkout's dialog and then cancelled leaves area and fee as they were", async ({

@@ -19,9 +19,9 @@ export class StartFirst {
   restored(): void {
     const url = this.pending;
     this.pending = null;
-    // A customer who has gone elsewhere meanwhile stays there.
-    if (url !== null && this.router.url.startsWith('/tabs/start'))
-      void this.router.navigateByUrl(url, { replaceUrl: true });
+    // A customer who has gone elsewhere meanwhile stays there. Not replaceUrl: Ionic's outlet would drop the
+    // start screen's view with the replaced entry, and the start tab would come back as a new screen.
+    if (url !== null && this.router.url.startsWith('/tabs/start')) void this.router.navigateByUrl(url);
   }
 }
 
