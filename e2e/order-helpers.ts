@@ -143,7 +143,7 @@ export async function addPizzaMenu(page: Page) {
 
 /** From the start screen: the search for 01067, then Pizzeria Napoli Altstadt with its Altstadt area for delivery. */
 export async function searchAndDeliver(page: Page) {
-  // The start screen is painted before the boot; a tap on its button before the app has taken it over is lost.
+  // The booted app: what is typed and tapped on the screen painted before the boot has a test of its own.
   await expect(page.locator('html.kovra-painted')).toHaveCount(0);
   await page.locator('app-start input.plz-input').fill('01067');
   await page.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
