@@ -87,11 +87,15 @@ test.describe('start screen painted before the boot, platform app', () => {
     test('a postcode typed and the search tapped are carried out once it has', async ({ page }) => {
       const release = await holdApp(page);
       await page.locator('app-start .plz-input').fill('10115');
-      await page.locator('app-start ion-card.find ion-button').click();
+      const button = page.locator('app-start ion-card.find ion-button');
+      await button.click();
+      // Taken, and shown to be.
+      await expect(button).toHaveCSS('opacity', '0.6');
       release();
       await expect(page.locator('app-shoplist ion-title')).toHaveText('Lieferdienste für 10115');
       await page.locator('app-shoplist ion-button', { hasText: 'Abbruch' }).click();
       await expect(page.locator('app-start .plz-input')).toHaveValue('10115');
+      await expect(button).toHaveCSS('opacity', '1');
     });
 
     test('a tab tapped opens once it has, without loading the app again', async ({ page }) => {

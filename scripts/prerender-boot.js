@@ -48,6 +48,7 @@
     // given to the app once it has entered the screen and Ionic's elements are defined (kovraReplay, below).
     var typed = [];
     var tapped = null;
+    var pressed = null;
     var onTap = function (event) {
       var target = event.target;
       if (!target.closest || !target.closest('app-root') || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) return;
@@ -55,6 +56,10 @@
       event.preventDefault();
       event.stopImmediatePropagation();
       tapped = target;
+      // The button shows that the tap was taken; only the last one is carried out.
+      if (pressed) pressed.removeAttribute('data-kovra-pending');
+      pressed = target.closest('ion-button, ion-tab-button') || target;
+      pressed.setAttribute('data-kovra-pending', '');
     };
     var onType = function (event) {
       var target = event.target;
@@ -77,8 +82,10 @@
         typed[t][0].dispatchEvent(new Event('input', { bubbles: true }));
       }
       var target = tapped;
+      if (pressed) pressed.removeAttribute('data-kovra-pending');
       typed = [];
       tapped = null;
+      pressed = null;
       if (!target || !target.isConnected) return;
       // A tab button answers a click only once it has rendered, some tasks after it is defined; the tabs answer
       // the event it then sends as soon as the app has taken them over.
