@@ -211,3 +211,58 @@ test('a pre-order with new prices, the customer data and the info tab', async ({
     expect(services).toContain(s);
   }
 });
+
+test('names, addresses and texts with umlauts, quotes, ampersands and emoji reach the shop as typed', async ({
+  page,
+  server,
+}) => {
+  const typed = {
+    name: "O'Brien-Müller & Söhne 🍕",
+    vorname: 'Zoë "Jo" Łucja',
+    zusatz: 'c/o Bäckerei <b>Groß</b> & Co',
+    strasse: 'Straße des 17. Juni',
+    hausnr: '5a',
+    telefon: '+49 (351) 123-456',
+    email: 'zoe.o-brien_1@mail.example-ort.de',
+  };
+  const comment = 'Klingel „Müller“ – 2. OG & Hinterhof 🚪 \\ <i>"hinten"</i>';
+  // A shop and area chosen, as the search leaves them, and no contact data yet.
+  await seedSettings(page, {
+    shop: await shopRecord(server as never, 11),
+    self: false,
+    liefid: 1101,
+    liefergebiet: '01067 Dresden Altstadt',
+    plz: '01067',
+    ort: 'Dresden Altstadt',
+  });
+  await page.goto('/tabs/start');
+  await expect(page.locator('app-start ion-title')).toBeVisible();
+  await closeAlerts(page);
+  await addPizza(page);
+  await openCheckout(page);
+  await checkout(page).locator('ion-card.comment-card textarea').fill(comment);
+  // Without contact data the sending asks for them first.
+  await checkout(page).locator('ion-button.order-now').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  const dialog = page.locator('ion-modal app-user');
+  await expect(dialog.locator('ion-select.f-liefid .select-text')).toHaveText('01067 Dresden Altstadt');
+  for (const [field, value] of Object.entries(typed)) await dialog.locator(`ion-input.f-${field} input`).fill(value);
+  await dialog.locator('ion-button.speichern').click();
+  await expect(dialog).toHaveCount(0);
+  await checkout(page).locator('ion-button.order-now').click();
+  await answer(page, 'Newsletter', 'Nein, danke');
+  await expectOrderSent(page);
+  const [order] = await server.orders();
+  expect(order.customer).toMatchObject({ ...typed, plz: '01067', ort: 'Dresden Altstadt' });
+  expect(order.options.comment).toBe(comment);
+
+  const message = "Grüße an's Team & 🍕 <script>alert(1)</script> – „sehr lecker“";
+  await page.locator('ion-tab-button[tab="info"]').click();
+  await page.locator('ion-segment-button[value="zusatz"]').click();
+  await page.locator('app-info ion-textarea.message textarea').fill(message);
+  await page.locator('app-info ion-button', { hasText: 'Feedback senden' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Danke! Ihr Feedback wurde übermittelt.');
+  expect(await server.feedback()).toMatchObject([
+    { name: `${typed.vorname} ${typed.name}`, email: typed.email, feedback: message },
+  ]);
+});

@@ -81,6 +81,8 @@ export function describeValidation(errors: readonly AjvError[]): string {
     case 'enum':
       return `${field} hat einen unzulässigen Wert`;
     case 'minLength':
+      if (e.params.limit === 1) return `${field} ist leer`;
+      return `${field} hat eine unzulässige Länge`;
     case 'maxLength':
       return `${field} hat eine unzulässige Länge`;
     case 'minimum':

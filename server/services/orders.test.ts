@@ -238,6 +238,15 @@ describe('orderNow', () => {
     expect(app.db.listOrders()).toHaveLength(0);
   });
 
+  it.each(['name', 'vorname', 'strasse', 'hausnr', 'plz', 'ort', 'telefon', 'email'])(
+    'refuses an order whose customer %s is empty with 400 and stores nothing',
+    async (field) => {
+      const res = await post('orderNow', order({}, { customer: { ...customer, [field]: '' } }));
+      expect(res).toEqual({ status: 400, body: { error: `Ungültige Anfrage: customer.${field} ist leer` } });
+      expect(app.db.listOrders()).toHaveLength(0);
+    },
+  );
+
   it('takes an order of 200 lines as the app sends them, with every ingredient record, and refuses one past 1 MB', async () => {
     // The app sends each chosen ingredient whole, once per portion, and the line's own texts.
     const salami = {

@@ -50,6 +50,8 @@ const orderLines = {
 // family menu, so the 200 lines allowed need far more than the 100 KB of the other services.
 export const ORDER_BODY_LIMIT = 1024 * 1024;
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+// The contact data the shop needs to deliver and to confirm: an empty text is as missing as an absent one.
+const filled = (max: number) => ({ type: 'string', minLength: 1, maxLength: max }) as const;
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 
 const orderNowSchema = {
@@ -65,15 +67,15 @@ const orderNowSchema = {
         type: 'object',
         required: ['name', 'vorname', 'strasse', 'hausnr', 'plz', 'ort', 'telefon', 'email'],
         properties: {
-          name: text(100),
-          vorname: text(100),
+          name: filled(100),
+          vorname: filled(100),
           zusatz: optionalText(100),
-          strasse: text(100),
-          hausnr: text(20),
-          plz: { type: ['string', 'integer'], maxLength: 10 },
-          ort: text(100),
-          telefon: text(40),
-          email: text(200),
+          strasse: filled(100),
+          hausnr: filled(20),
+          plz: { type: ['string', 'integer'], minLength: 1, maxLength: 10 },
+          ort: filled(100),
+          telefon: filled(40),
+          email: filled(200),
           liefid: { type: ['integer', 'string', 'null'] },
           newsletter: { type: 'integer', enum: [0, 1] },
         },
