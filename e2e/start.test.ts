@@ -77,6 +77,15 @@ test.describe('platform app: postcode search', () => {
     expect(sent).toEqual([]);
   });
 
+  // The order server refuses longer ones, and a failed search shows nothing.
+  test('an entry stops at 10 digits', async ({ page, server }) => {
+    void server;
+    await page.goto('/');
+    const field = page.locator('app-start input.plz-input');
+    await field.pressSequentially('012345678901');
+    await expect(field).toHaveValue('0123456789');
+  });
+
   test('a served postcode lists one card per shop, "nach: " on the first area only', async ({ page, server }) => {
     void server;
     const sent = recordRequests(page, 'sucheShops');

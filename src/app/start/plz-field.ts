@@ -17,6 +17,7 @@ import { closeCircle, closeSharp } from 'ionicons/icons';
       class="plz-input"
       type="text"
       inputmode="numeric"
+      maxlength="10"
       placeholder="PLZ"
       aria-label="Postleitzahl"
       autocomplete="off"
