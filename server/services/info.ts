@@ -35,7 +35,8 @@ const sendFeedbackSchema = {
     type: 'object',
     required: ['feedback', 'shopid', 'platform'],
     properties: {
-      name: optionalText(200),
+      // The form fills in first and last name, each up to 100 characters, with a blank between them.
+      name: optionalText(201),
       email: optionalText(200),
       feedback: { type: 'string', minLength: 20, maxLength: 1000 },
       shopid: idSchema,

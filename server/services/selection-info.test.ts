@@ -99,6 +99,12 @@ describe('sendFeedback', () => {
     expect(app.db.listFeedback()).toHaveLength(before);
   });
 
+  it('takes the name the form fills in from the longest first and last names of the customer data', async () => {
+    const name = `${'V'.repeat(100)} ${'N'.repeat(100)}`;
+    expect((await post('sendFeedback', { ...feedback('x'.repeat(20)), name })).status).toBe(200);
+    expect(app.db.listFeedback().at(-1)).toMatchObject({ name });
+  });
+
   it('keeps a missing name as empty and shop 0 as none', async () => {
     const { name: _n, email: _e, ...anonymous } = feedback('Alles bestens, danke schön!');
     await post('sendFeedback', { ...anonymous, shopid: 0 });
