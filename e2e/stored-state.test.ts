@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import { expect, seedSettings, storedRecord, test } from './fixtures';
+import {
+  BROWSER_NOW,
+  addLines,
+  checkout,
+  customer,
+  drinkLine,
+  expectOrderSent,
+  openCheckout,
+  orderNow,
+  pizzaLine,
+  shopRecord,
+  startWithShop,
+  tapAlert,
+} from './order-helpers';
+
+// What the app stored on an earlier visit meets the shop as it is now.
+
+async function switchToDelivery(page: Page) {
+  await checkout(page).locator('ion-item.mode-row').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Lieferung' }).click();
+  await expect(checkout(page).locator('ion-item.mode-row')).toContainText('Lieferung');
+}
+
+test.describe('a stored delivery area of the shop chosen before', () => {
+  test('is asked for again before the order goes out, and the customer data refuse it', async ({ page, server }) => {
+    await page.clock.setFixedTime(BROWSER_NOW);
+    // Delivered by the Döner Palast before, now picking up at the Altstadt branch: the area stayed stored.
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: true, liefid: 2801, ...customer });
+    await startWithShop(page);
+    await addLines(page, [pizzaLine, drinkLine]);
+    await openCheckout(page);
+    await switchToDelivery(page);
+
+    await checkout(page).locator('ion-button.order-now').click();
+    await tapAlert(page, 'Kein Liefergebiet ausgewählt', 'OK');
+    const dialog = page.locator('ion-modal app-user');
+    const select = dialog.locator('ion-select.f-liefid');
+    await expect(select).toBeVisible();
+    await dialog.locator('ion-button', { hasText: 'Speichern' }).click();
+    await tapAlert(page, 'Bitte Pflichtfelder ausfüllen', 'OK');
+    expect(await server.orders()).toEqual([]);
+
+    await select.click();
+    await page.locator('ion-action-sheet button', { hasText: '01067 Dresden Altstadt' }).click();
+    await dialog.locator('ion-button', { hasText: 'Speichern' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await orderNow(page);
+    await expectOrderSent(page);
+    const [order] = await server.orders();
+    expect(order.customer.liefid).toBe('1101');
+    expect((await storedRecord(page, 'settings')).liefid).toBe('1101');
+  });
+});
