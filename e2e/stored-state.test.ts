@@ -53,3 +53,34 @@ test.describe('a stored delivery area of the shop chosen before', () => {
     expect((await storedRecord(page, 'settings')).liefid).toBe('1101');
   });
 });
+
+test.describe('two windows of the app', () => {
+  test('a shop chosen in the other window empties the basket of the old shop on the next start tab', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+    await startWithShop(page);
+    await addLines(page, [pizzaLine, drinkLine]);
+    await openCheckout(page);
+
+    const other = await context.newPage();
+    await other.goto('/tabs/start');
+    await expect(other.locator('html.kovra-painted')).toHaveCount(0);
+    await other.locator('app-start input.plz-input').fill('80331');
+    await other.locator('app-start ion-button', { hasText: 'Jetzt finden' }).click();
+    await other.locator('app-shoplist ion-card.shop', { hasText: 'Döner Palast' }).click();
+    await other.locator('ion-alert').getByRole('radio', { name: '80331 München Altstadt' }).click();
+    await other.locator('ion-alert').getByRole('button', { name: 'Lieferung' }).click();
+    await expect.poll(async () => (await storedRecord(page, 'settings')).shop.name).toBe('Döner Palast');
+    await other.close();
+
+    await page.locator('ion-tab-button[tab="start"]').click();
+    await expect(page.locator('app-start ion-card.chosen-shop')).toContainText('Döner Palast');
+    await openCheckout(page);
+    await expect(checkout(page)).toContainText('Döner Palast');
+    await expect(checkout(page).locator('ion-card.no-articles ion-card-title')).toHaveText('Keine Speisen ausgewählt');
+    expect(await page.evaluate(() => (window as any).kovraTest.data.lineCount())).toBe(0);
+  });
+});
