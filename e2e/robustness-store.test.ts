@@ -43,9 +43,6 @@ async function seedRaw(page: Page, key: string, text: string) {
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
 
 test.describe('a damaged settings record', () => {
-  // A shop field of the wrong kind is asked for and refused by the order server; that failure is logged.
-  test.use({ allowedConsoleErrors: ['Failed to load resource'] });
-
   for (const text of DAMAGED) {
     test(`${text}: every tab opens and the postcode search works`, async ({ page, server }) => {
       void server;
