@@ -20,6 +20,8 @@ import {
 async function switchToDelivery(page: Page) {
   await checkout(page).locator('ion-item.mode-row').click();
   await page.locator('ion-action-sheet button', { hasText: 'Lieferung' }).click();
+  // The checkout opens its next dialog once the sheet is gone.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect(checkout(page).locator('ion-item.mode-row')).toContainText('Lieferung');
 }
 
