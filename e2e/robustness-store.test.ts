@@ -8,7 +8,9 @@ import {
   drinkLine,
   expectOrderSent,
   openCheckout,
+  orderNow,
   pizzaLine,
+  searchAndDeliver,
   shopRecord,
   startWithShop,
 } from './order-helpers';
@@ -41,9 +43,6 @@ async function seedRaw(page: Page, key: string, text: string) {
 const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
 
 test.describe('a damaged settings record', () => {
-  // A shop field of the wrong kind is asked for and refused by the order server; that failure is logged.
-  test.use({ allowedConsoleErrors: ['Failed to load resource'] });
-
   for (const text of DAMAGED) {
     test(`${text}: every tab opens and the postcode search works`, async ({ page, server }) => {
       void server;
@@ -82,4 +81,37 @@ test.describe('a damaged newsletter record', () => {
       expect(await server.orders()).toHaveLength(1);
     });
   }
+});
+
+test('a browser that blocks the storage of the site: the area and the data of this run still carry the order', async ({
+  page,
+  server,
+}) => {
+  await page.clock.setFixedTime(BROWSER_NOW);
+  await page.addInitScript(() =>
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    }),
+  );
+  await page.goto('/tabs/start');
+  await searchAndDeliver(page);
+  await addLines(page, [pizzaLine, drinkLine]);
+  await openCheckout(page);
+  await checkout(page).locator('ion-button.order-now').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toContainText('Adressaten unvollständig');
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  const user = page.locator('ion-modal app-user');
+  await expect(user.locator('ion-select.f-liefid .select-text')).toHaveText('01067 Dresden Altstadt');
+  for (const field of ['name', 'vorname', 'strasse', 'hausnr', 'telefon', 'email'] as const) {
+    await user.locator(`ion-input.f-${field} input`).fill(customer[field]);
+  }
+  await user.locator('ion-button.speichern').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await orderNow(page);
+  await expectOrderSent(page);
+  const [order] = await server.orders();
+  expect(order.customer).toMatchObject({ name: 'Weber', liefid: '1101' });
 });

@@ -5,7 +5,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { KovraData, OrderLine } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer, refusalReason } from '../providers/order-server';
-import { Id, Shop, escapeHtml, isSet, num, sameId } from '../providers/shop';
+import { Id, Shop, deliversTo, escapeHtml, isSet, num, sameId } from '../providers/shop';
 import { loadScreen } from '../screen-loader';
 import { topDialog } from '../tabs/back-navigation';
 import { ORDER_NOT_SENT, PRICES_NOT_CHECKED, tellFailure } from '../providers/failure-toast';
@@ -241,7 +241,7 @@ export class OrderSubmission {
       await this.orderNowProceed();
       return;
     }
-    if (host.liefid == null || host.liefid === '' || num(host.liefid) === 0) {
+    if (host.liefid == null || host.liefid === '' || num(host.liefid) === 0 || !deliversTo(s, host.liefid)) {
       const choice = await this.ask(
         'Kein Liefergebiet ausgewählt',
         'Sie haben noch kein Liefergebiet ausgewählt. Bitte wählen Sie im folgenden Dialog eines aus.',

@@ -62,4 +62,35 @@ describe('LocalStorageStore', () => {
     expect(localStorage.getItem('CapacitorStorage.user')).toBeNull();
     expect(localStorage.getItem('other')).toBe('kept');
   });
+
+  it('keeps for this run what a blocked storage cannot take', async () => {
+    const store = new LocalStorageStore(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    expect(await store.get('settings')).toBeNull();
+    await store.set('settings', '{"liefid":1101}');
+    expect(await readJsonRecord(store, 'settings')).toEqual({ liefid: 1101 });
+    await store.clear();
+    expect(await store.get('settings')).toBeNull();
+  });
+
+  it('reads the newer value kept in memory while the storage is full, and drops it once a write succeeds', async () => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.settings', '{"shop":11}');
+    let full = true;
+    const storage = {
+      getItem: (k: string) => localStorage.getItem(k),
+      setItem: (k: string, v: string) => {
+        if (full) throw new DOMException('full', 'QuotaExceededError');
+        localStorage.setItem(k, v);
+      },
+    } as Storage;
+    const store = new LocalStorageStore(() => storage);
+    await store.set('settings', '{"shop":28}');
+    expect(await store.get('settings')).toBe('{"shop":28}');
+    full = false;
+    await store.set('settings', '{"shop":29}');
+    localStorage.setItem('CapacitorStorage.settings', '{"shop":30}');
+    expect(await store.get('settings')).toBe('{"shop":30}');
+  });
 });

@@ -42,22 +42,42 @@ export class PreferencesStore implements KeyValueStore {
 /**
  * The browser's localStorage under the keys Capacitor Preferences uses on the web, so that what a
  * customer stored before stays readable. Keeps Capacitor out of the first download of the web app.
+ * A browser that blocks the site's storage, or whose storage is full, still gets the app for this run:
+ * what could not be written is kept in memory until the page is closed.
  */
 export class LocalStorageStore implements KeyValueStore {
   static readonly PREFIX = 'CapacitorStorage.';
 
+  private readonly unsaved = new Map<string, string>();
+
   constructor(private readonly storage: () => Storage = () => window.localStorage) {}
 
   async get(key: string): Promise<string | null> {
-    return this.storage().getItem(LocalStorageStore.PREFIX + key);
+    if (this.unsaved.has(key)) return this.unsaved.get(key)!;
+    try {
+      return this.storage().getItem(LocalStorageStore.PREFIX + key);
+    } catch {
+      return null;
+    }
   }
 
   async set(key: string, value: string): Promise<void> {
-    this.storage().setItem(LocalStorageStore.PREFIX + key, value);
+    try {
+      this.storage().setItem(LocalStorageStore.PREFIX + key, value);
+      this.unsaved.delete(key);
+    } catch {
+      this.unsaved.set(key, value);
+    }
   }
 
   async clear(): Promise<void> {
-    const storage = this.storage();
+    this.unsaved.clear();
+    let storage: Storage;
+    try {
+      storage = this.storage();
+    } catch {
+      return;
+    }
     const ours = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
       (k): k is string => k?.startsWith(LocalStorageStore.PREFIX) ?? false,
     );

@@ -49,6 +49,11 @@ describe('KovraData', () => {
       expect(await data.readSettings()).toEqual({ self: true });
     });
 
+    it.each([5, 'x', [11], true])('reads a stored shop %j that is no record as no shop', async (shop) => {
+      store.values.set('settings', JSON.stringify({ shop, self: true, name: 'Meier' }));
+      expect(await data.readSettings()).toEqual({ shop: null, self: true, name: 'Meier' });
+    });
+
     describe('a store whose reads fail', () => {
       const customerData = { name: 'Meier', vorname: 'Anna', self: false };
       let log: ReturnType<typeof vi.spyOn>;

@@ -221,9 +221,12 @@ export class KovraData {
     return this.settingsQueue;
   }
 
-  /** The stored settings record as it is now; a damaged record counts as none. */
+  /** The stored settings record as it is now; a damaged record counts as none, a damaged shop in it as no shop. */
   async readSettings(): Promise<SettingsRecord | null> {
-    return (await readJsonRecord(this.store, SETTINGS_KEY)) as SettingsRecord | null;
+    const record = (await readJsonRecord(this.store, SETTINGS_KEY)) as SettingsRecord | null;
+    const shop: unknown = record?.shop;
+    if (record && shop != null && (typeof shop !== 'object' || Array.isArray(shop))) record.shop = null;
+    return record;
   }
 
   private enqueueSettingsWrite(write: () => Promise<void>): void {

@@ -1,4 +1,4 @@
-import { formatPrice, isSet, num, sameId } from './shop';
+import { Shop, deliversTo, formatPrice, isSet, num, sameId } from './shop';
 
 describe('reading order server values', () => {
   it.each([
@@ -47,5 +47,20 @@ describe('reading order server values', () => {
     ['12a', 12, false],
   ])('sameId(%j, %j) is %j', (a, b, expected) => {
     expect(sameId(a, b)).toBe(expected);
+  });
+});
+
+describe('deliversTo', () => {
+  const areas = [{ id: 1101 }, { id: '1102' }];
+  it.each([
+    [areas, '1101', true],
+    [areas, 1102, true],
+    // the area of the shop chosen before
+    [areas, 2801, false],
+    // a record without areas cannot tell
+    [[], 2801, true],
+    [undefined, 2801, true],
+  ])('areas %j, stored area %j: %j', (liefergebiete, liefid, expected) => {
+    expect(deliversTo({ liefergebiete } as unknown as Shop, liefid)).toBe(expected);
   });
 });

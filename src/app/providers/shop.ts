@@ -158,6 +158,15 @@ export function sameId(a: unknown, b: unknown): boolean {
 const NUMERIC = /^-?\d+(\.\d+)?$/;
 
 /**
+ * Whether the shop delivers to the area of that id. A stored area may be one of the shop chosen before; a
+ * record that lists no areas cannot tell, so the area stands.
+ */
+export function deliversTo(shop: Shop | null | undefined, liefid: unknown): boolean {
+  const areas = records<Liefergebiet>(shop?.liefergebiete);
+  return areas.length === 0 || areas.some((area) => sameId(area.id, liefid));
+}
+
+/**
  * An amount with two decimals, half a cent rounded away from zero. Binary fractions put 12.665
  * just below itself, where `toFixed` alone would round it down.
  */

@@ -30,6 +30,12 @@ export async function restoreFromSettings(page: StartPage): Promise<void> {
   if (record) {
     const stored = record.shop;
     if (stored != null) {
+      // Another window of the app chose another shop meanwhile: the basket here holds the old shop's dishes.
+      const chosen = page.data.shop;
+      if (chosen && !sameId(chosen.id, stored.id) && page.data.order.length > 0) {
+        page.data.emptyOrder();
+        page.data.setGutscheinId(0);
+      }
       page.hasShop = true;
       page.data.setShop(stored);
     }

@@ -703,6 +703,22 @@ describe('StartPage', () => {
       expect(headers()).toEqual([]);
       expect(data.order).toHaveLength(1);
     });
+
+    it.each([
+      [12, 0, 0],
+      [11, 1, 301],
+    ])(
+      'a stored shop %j written by another window: on the next showing the order keeps %j lines',
+      async (storedId, lines, voucher) => {
+        const page = await groupWithOrder();
+        await data.settingsWritten();
+        seed({ shop: shop(storedId), self: true });
+        await page.restoreFromSettings();
+        expect(data.shop?.id).toBe(storedId);
+        expect(data.order).toHaveLength(lines);
+        expect(data.gutscheinId).toBe(voucher);
+      },
+    );
   });
 
   describe('postcode entry', () => {

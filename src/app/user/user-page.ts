@@ -181,7 +181,7 @@ export class UserPage implements OnDestroy {
   saveUser(): void {
     const required: unknown[] = [this.name, this.vorname, this.strasse, this.hausnr, this.telefon, this.email];
     const areaMissing = this.showLiefSelector
-      ? isEmpty(this.liefid) || num(this.liefid) === 0
+      ? isEmpty(this.liefid) || num(this.liefid) === 0 || !this.liefs.some((area) => sameId(area.id, this.liefid))
       : isEmpty(this.plz) || isEmpty(this.ort);
     if (areaMissing || required.some(isEmpty)) {
       this.alertMandatoryFields();
