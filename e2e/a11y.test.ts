@@ -84,7 +84,7 @@ const names: [string, [Parameters<Page['getByRole']>[0], string][]][] = [
       ['tab', 'Bestellen 2 Positionen im Warenkorb'],
     ],
   ],
-  ['checkout with an online payment: tip and contactless delivery', [['spinbutton', 'Trinkgeld']]],
+  ['checkout with an online payment: tip and contactless delivery', [['textbox', 'Trinkgeld']]],
   ['time dialog', [['switch', 'Vorbestellung']]],
   [
     "change quantities with a line's buttons uncovered",
