@@ -327,3 +327,39 @@ test.describe('the road of an order', () => {
     ]);
   });
 });
+
+test('a pre-order time that passed while the app stayed open is not carried into the next order', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install({ time: BROWSER_NOW });
+  await seedNewsletterAnswer(page);
+  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+  await startWithShop(page);
+  await addLines(page, [pizzaLine]);
+  await openCheckout(page);
+  const zeitRow = checkout(page).locator('ion-item.zeit-row');
+  await zeitRow.click();
+  const dialog = page.locator('ion-modal app-bestellen-zeitpunkt');
+  await dialog.locator('ion-toggle.vorbestellung').click();
+  await chooseTime(page, '2026-12-23T13:00:00');
+  await dialog.locator('ion-button.confirm').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(zeitRow).toHaveText('23.12.2026 13:00');
+  await orderNow(page, false);
+  await expectOrderSent(page);
+
+  // Two hours later, the app still open: the next order is for as soon as possible.
+  await server.setClock('2026-12-23T14:00:00');
+  await page.clock.runFor(2 * 60 * 60 * 1000);
+  await page.locator('ion-tab-button[tab="info"]').click();
+  await expect(page.locator('app-info')).toBeVisible();
+  await addLines(page, [pizzaLine]);
+  await openCheckout(page);
+  await expect(zeitRow).toHaveText(/^schnellstmöglich \(ca\.\d+ min\)$/);
+  await orderNow(page, false);
+  await expectOrderSent(page);
+  const [, second] = await server.orders();
+  expect(second.vorbestellung).toBe(false);
+  expect(second.zeit ?? null).toBeNull();
+});

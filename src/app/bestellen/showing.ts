@@ -90,6 +90,7 @@ export function writeUserData(page: BestellenPage, record: SettingsRecord | null
 export function proceed(page: BestellenPage): void {
   const shop = page.shop;
   if (!shop) return;
+  dropPassedTime(page);
   // A pre-order time in force is what the order carries, so the time row keeps showing it.
   if (!(page.vorbestellung && page.zeit)) page.zeitText = page.asSoonAsPossibleText();
   if (!isSet(shop.isOpen) && !keepChosenTime(page)) page.setZeitpunkt();
@@ -105,6 +106,19 @@ export function proceed(page: BestellenPage): void {
     }
   }
   page.calc();
+}
+
+/**
+ * The time stays for the next order, but one that has passed while the app stayed open (an earlier order's, or
+ * the screen left open past it) is none the shop could keep: the order goes out as soon as possible instead.
+ */
+function dropPassedTime(page: BestellenPage): void {
+  const chosen = page.zeit;
+  if (!page.vorbestellung || !(chosen instanceof Date) || chosen.getTime() >= Date.now()) return;
+  page.vorbestellung = false;
+  page.zeit = undefined;
+  page.data.setZeit(null);
+  page.data.setZeitText(page.asSoonAsPossibleText());
 }
 
 /**
