@@ -57,12 +57,17 @@ describe('BestellenPage', () => {
   let store: MemoryStore;
 
   beforeEach(() => {
+    // The day the fixtures' times are relative to; a pre-order time in the past is dropped.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
     ({ helper, store } = setUp());
     TestBed.overrideProvider(ChangeDetectorRef, {
       useValue: { markForCheck: () => undefined, detectChanges: () => undefined },
     });
     data = TestBed.inject(KovraData);
   });
+
+  afterEach(() => vi.useRealTimers());
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -190,6 +195,14 @@ describe('BestellenPage', () => {
     page.ionViewDidEnter();
     await settle();
     expect([page.zeitText, page.vorbestellung]).toEqual(['23.12.2026 19:00', true]);
+
+    // Hours later, the app still open: that time has passed and the next order is for as soon as possible.
+    vi.setSystemTime(new Date(2026, 11, 23, 19, 1));
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+    expect([page.zeitText, page.vorbestellung, page.zeit]).toEqual([page.asSoonAsPossibleText(), false, undefined]);
+    expect([data.getZeit(), data.getZeitText()]).toEqual([null, page.asSoonAsPossibleText()]);
   });
 
   it('presets the next possible time of a closed shop', async () => {
