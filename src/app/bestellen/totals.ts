@@ -1,3 +1,4 @@
+import { toShopWall } from '../platform/shop-time';
 import { entryZutatenPrices } from '../providers/ordermenu';
 import { SaRabatt, escapeHtml, formatPrice, isSet, num } from '../providers/shop';
 
@@ -223,8 +224,9 @@ export function renderPriceBadge(line: PricedLine, curr = '€'): string {
   return num(line.amount) > 1 ? piece + '/<br>' + formatPrice(calcPosSum(line), curr) : piece;
 }
 
-/** DD.MM.YYYY HH:MM on the 24-hour clock. */
-export function dateTimeText(date: Date): string {
+/** DD.MM.YYYY HH:MM on the 24-hour clock, on the shop's clock. */
+export function dateTimeText(instant: Date): string {
+  const date = toShopWall(instant);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${p(date.getDate())}.${p(date.getMonth() + 1)}.${date.getFullYear()} ${p(date.getHours())}:${p(date.getMinutes())}`;
 }
