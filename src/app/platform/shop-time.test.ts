@@ -27,6 +27,9 @@ describe('the shop clock on a phone in another zone', () => {
     // The days of the clock changes: the hours on either side.
     expect(fromShopWall(new Date(2027, 2, 28, 3, 0)).toISOString()).toBe('2027-03-28T01:00:00.000Z');
     expect(fromShopWall(new Date(2026, 9, 25, 4, 0)).toISOString()).toBe('2026-10-25T03:00:00.000Z');
+    // Unreadable dates from the order server stay unreadable, without an error.
+    expect(toShopWall(new Date(NaN)).getTime()).toBeNaN();
+    expect(fromShopWall(new Date(NaN)).getTime()).toBeNaN();
   });
 });
 

@@ -14,6 +14,8 @@ const parts = new Intl.DateTimeFormat('en-US', {
 
 /** The shop's wall clock at an instant, as a date whose local fields read that wall clock. */
 export function toShopWall(instant: Date): Date {
+  // An unreadable date stays one, as with the phone's own clock; formatToParts would throw.
+  if (Number.isNaN(instant.getTime())) return new Date(NaN);
   const f: Record<string, number> = {};
   for (const p of parts.formatToParts(instant)) if (p.type !== 'literal') f[p.type] = Number(p.value);
   return new Date(f['year'], f['month'] - 1, f['day'], f['hour'], f['minute'], f['second'], instant.getMilliseconds());
