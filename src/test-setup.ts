@@ -1,3 +1,6 @@
+// The tests stand for a phone in Germany, on the shops' clock, whatever zone the machine runs in.
+(globalThis as unknown as { process: { env: Record<string, string> } }).process.env['TZ'] = 'Europe/Berlin';
+
 // What jsdom lacks and Ionic expects.
 if (!window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {

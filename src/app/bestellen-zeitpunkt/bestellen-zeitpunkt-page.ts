@@ -20,6 +20,7 @@ import { IonDatetime } from '../ionic-forms/ion-datetime';
 import { IonToggle } from '../ionic-forms/ion-toggle';
 import { DATE_PICKER, localIso } from '../platform/date-picker';
 import { DEVICE } from '../platform/device';
+import { fromShopWall, toShopWall } from '../platform/shop-time';
 import { KovraData } from '../providers/kovra-data';
 import { tellFailure } from '../providers/failure-toast';
 import { KovraHelper } from '../providers/kovrahelper';
@@ -120,13 +121,15 @@ export class BestellenZeitpunktPage implements OnInit {
   }
 
   /** When the dialog opens; `now` is injectable for tests. */
-  async open(now: Date = new Date()): Promise<void> {
+  async open(instant: Date = new Date()): Promise<void> {
+    // The dialog, its controls and the checks work on the shop's wall clock, not the phone's.
+    const now = toShopWall(instant);
     this.isApp =
       (this.device.isIos() || this.device.isAndroid()) && this.device.isNative() && this.datePicker.available;
     this.dateMin = computeDateMin(now, this.wartezeit);
     this.min = localIso(this.dateMin);
-    if (!this.zeitpunktDate) this.zeitpunktDate = this.dateMin;
-    this.zeitpunkt = dateTimeText(this.zeitpunktDate);
+    this.zeitpunktDate = this.zeitpunktDate ? toShopWall(this.zeitpunktDate) : this.dateMin;
+    this.zeitpunkt = dateTimeText(fromShopWall(this.zeitpunktDate));
     this.zeitpunktNonAppISO = localIso(this.zeitpunktDate);
     this.dateMax = computeDateMax(now);
     this.max = localIso(this.dateMax).slice(0, 10);
@@ -144,7 +147,7 @@ export class BestellenZeitpunktPage implements OnInit {
     this.cdr.markForCheck();
   }
 
-  showOpeningTimes(answer: OpeningTimesAnswer | null | undefined, now: Date = new Date()): void {
+  showOpeningTimes(answer: OpeningTimesAnswer | null | undefined, now: Date = toShopWall(new Date())): void {
     if (!answer || typeof answer !== 'object') return;
     this.openTimes = typeof answer.times === 'string' ? answer.times : '';
     const table = buildOpeningTable(answer.days, now, (d) => this.data.getDayname(d));
@@ -171,7 +174,7 @@ export class BestellenZeitpunktPage implements OnInit {
         cancelText: 'Abbruch',
         androidTheme: 'light',
       });
-      this.zeitpunkt = dateTimeText(date);
+      this.zeitpunkt = dateTimeText(fromShopWall(date));
       this.zeitpunktDate = date;
       this.checkZeitpunkt(date);
     } catch (error) {
@@ -228,7 +231,7 @@ export class BestellenZeitpunktPage implements OnInit {
   confirm(): void {
     const zeitpunkt = this.isApp ? this.zeitpunktDate : fromIso(this.zeitpunktNonAppISO);
     if (this.vorbestellungOK && zeitpunkt) {
-      const result: ZeitpunktResult = { vorbestellung: this.vorbestellung, zeitpunkt };
+      const result: ZeitpunktResult = { vorbestellung: this.vorbestellung, zeitpunkt: fromShopWall(zeitpunkt) };
       void this.helper.dismissModal(result);
     } else {
       void this.helper.dismissModal();

@@ -1,3 +1,4 @@
+import { toShopWall } from '../platform/shop-time';
 import { isSet } from '../providers/shop';
 
 /** One day of the getOpeningTimes answer. */
@@ -135,7 +136,7 @@ export function buildOpeningTable(
     let position = t - w - 1;
     if (position < 0) position += 7;
     const seconds = Number(entry.date);
-    const weekday = Number.isFinite(seconds) && entry.date !== '' ? new Date(seconds * 1000).getDay() : t;
+    const weekday = Number.isFinite(seconds) && entry.date !== '' ? toShopWall(new Date(seconds * 1000)).getDay() : t;
     let name = dayName(weekday);
     if (entry.name) name += ' (' + entry.name + ')';
     let times: string;

@@ -254,6 +254,26 @@ describe('OrderSubmission', () => {
     expect(services()).toContain('orderNow');
   });
 
+  it("takes a pre-order for tomorrow on the shop's clock while the phone's, set to Tokyo, has passed midnight", async () => {
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+    const zone = env['TZ'];
+    env['TZ'] = 'Asia/Tokyo';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // Wednesday 20:00 in the shop is Thursday 04:00 in Tokyo; the order is for Thursday noon in the shop.
+      vi.setSystemTime(new Date('2026-12-23T19:00:00Z'));
+      answers['getShop'] = [shop({ isOpen: false, willOpen: false })];
+      host.vorbestellung = true;
+      host.zeit = new Date('2026-12-24T11:00:00Z');
+      await send();
+      expect(headers()).not.toContain('Lieferdienst geschlossen');
+      expect(services()).toContain('orderNow');
+    } finally {
+      vi.useRealTimers();
+      env['TZ'] = zone;
+    }
+  });
+
   it('asks about contactless handover at an einAlias shop for on-site payment, and continues on request', async () => {
     answers['getShop'] = [shop({ einAlias: 1 })];
     await send();

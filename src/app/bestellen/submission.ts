@@ -1,4 +1,5 @@
 import { DOCUMENT } from '@angular/common';
+import { toShopWall } from '../platform/shop-time';
 import { inject } from '@angular/core';
 import type { ZeitpunktResult } from '../bestellen-zeitpunkt/bestellen-zeitpunkt-page';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -89,10 +90,12 @@ export function determineTarget(shop: Shop, zeit: Date | null | undefined): Id {
   if (isSet(r.permanent)) return target;
   if (zeit) {
     const plan = r.zeitplan as Record<string, { von?: string; bis?: string } | null | undefined> | undefined;
-    const period = plan?.[zeit.getDay()];
+    // The plan is in the shop's local times.
+    const at = toShopWall(zeit);
+    const period = plan?.[at.getDay()];
     const von = parseInt(String(period?.von ?? '').replace(':', ''), 10);
     const bis = parseInt(String(period?.bis ?? '').replace(':', ''), 10);
-    const t = zeit.getHours() * 100 + zeit.getMinutes();
+    const t = at.getHours() * 100 + at.getMinutes();
     // The end of the period is exclusive.
     if (von <= t && t < bis) return target;
     return shop.id;
@@ -185,7 +188,7 @@ export class OrderSubmission {
       return;
     }
     const pre = this.preorderTime();
-    const forToday = !pre || pre.getDate() === new Date().getDate();
+    const forToday = !pre || toShopWall(pre).getDate() === toShopWall(new Date()).getDate();
     if (!isSet(s.isOpen) && !isSet(s.willOpen) && forToday) {
       await this.ask(
         'Lieferdienst geschlossen',

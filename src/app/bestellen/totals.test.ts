@@ -223,6 +223,20 @@ describe('checkout totals', () => {
     expect(toDate(null)).toBeUndefined();
     expect(toDate('bald')).toBeUndefined();
   });
+
+  it("writes and reads date-times on the shop's clock on a phone in New York", () => {
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+    const zone = env['TZ'];
+    env['TZ'] = 'America/New_York';
+    try {
+      expect(dateTimeText(new Date('2026-12-23T17:00:00Z'))).toBe('23.12.2026 18:00');
+      expect(toDate('2026-12-23 18:00:00')?.toISOString()).toBe('2026-12-23T17:00:00.000Z');
+      expect(toDate('2026-12-23T18:00')?.toISOString()).toBe('2026-12-23T17:00:00.000Z');
+      expect(toDate('2026-12-23T17:15:00.000Z')?.toISOString()).toBe('2026-12-23T17:15:00.000Z');
+    } finally {
+      env['TZ'] = zone;
+    }
+  });
 });
 
 /** An article line as the catalogue builds it: 8.00, one mandatory choice of 1.00, one portion of 0.50. */

@@ -1,3 +1,4 @@
+import { fromShopWall, toShopWall } from '../platform/shop-time';
 import { entryZutatenPrices } from '../providers/ordermenu';
 import { SaRabatt, escapeHtml, formatPrice, isSet, num } from '../providers/shop';
 
@@ -223,8 +224,9 @@ export function renderPriceBadge(line: PricedLine, curr = '€'): string {
   return num(line.amount) > 1 ? piece + '/<br>' + formatPrice(calcPosSum(line), curr) : piece;
 }
 
-/** DD.MM.YYYY HH:MM on the 24-hour clock. */
-export function dateTimeText(date: Date): string {
+/** DD.MM.YYYY HH:MM on the 24-hour clock, on the shop's clock. */
+export function dateTimeText(instant: Date): string {
+  const date = toShopWall(instant);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${p(date.getDate())}.${p(date.getMonth() + 1)}.${date.getFullYear()} ${p(date.getHours())}:${p(date.getMinutes())}`;
 }
@@ -239,9 +241,10 @@ export function toDate(value: unknown): Date | undefined {
   if (typeof value === 'string' && value.trim() !== '') {
     const text = value.trim();
     if (/^\d+$/.test(text)) return toDate(Number(text));
-    // "2026-12-23 18:00:00" is read as local time like the ISO form without zone.
+    // "2026-12-23 18:00:00" and the ISO form without zone are the shop's local time.
     const date = new Date(text.replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T'));
-    return Number.isNaN(date.getTime()) ? undefined : date;
+    if (Number.isNaN(date.getTime())) return undefined;
+    return /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/.test(text) ? fromShopWall(date) : date;
   }
   return undefined;
 }

@@ -153,6 +153,18 @@ describe('KovraData', () => {
       });
     });
 
+    it("counts the period on the shop's clock on a phone in New York", () => {
+      const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+      const zone = env['TZ'];
+      env['TZ'] = 'America/New_York';
+      try {
+        // Wednesday 12:00 in the shop, 06:00 in New York.
+        expect(data.analyseSchedule(schedule, new Date('2026-12-23T11:00:00Z')).isNow).toBe(true);
+      } finally {
+        env['TZ'] = zone;
+      }
+    });
+
     it('never counts a period past midnight as current', () => {
       const overnight: ScheduleObj = { type: 1, times: [null, null, null, { von: '22:00', bis: '02:00' }] };
       expect(data.analyseSchedule(overnight, at('23:00')).isNow).toBe(false);

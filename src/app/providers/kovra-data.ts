@@ -1,4 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { toShopWall } from '../platform/shop-time';
 import { BuildSettings } from '../../assets/individual/build-settings';
 import { DEVICE } from '../platform/device';
 import { KEY_VALUE_STORE, readJsonRecord, readStoredRecord } from '../platform/key-value-store';
@@ -436,7 +437,9 @@ export class KovraData {
 
   // Schedules
 
-  analyseSchedule(schedule: ScheduleObj | null | undefined, now: Date = new Date()): ScheduleAnalysis {
+  analyseSchedule(schedule: ScheduleObj | null | undefined, instant: Date = new Date()): ScheduleAnalysis {
+    // Schedules are in the shop's local times.
+    const now = toShopWall(instant);
     const result: ScheduleAnalysis = { hasSchedule: false, isNow: false, prices: [] };
     if (!schedule) return result;
     result.hasSchedule = true;

@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { toShopWall } from '../platform/shop-time';
 import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -148,7 +149,7 @@ function sameNumber(a: unknown, b: unknown): boolean {
 
 /** Seconds since the epoch as a local date like 3.8.2026. */
 export function holidayDate(seconds: unknown): string {
-  const d = new Date(Number(seconds) * 1000);
+  const d = toShopWall(new Date(Number(seconds) * 1000));
   return d.getDate() + '.' + (d.getMonth() + 1) + '.' + d.getFullYear();
 }
 

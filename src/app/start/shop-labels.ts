@@ -1,4 +1,5 @@
 import { Shop, isSet, num, toMoney } from '../providers/shop';
+import { toShopWall } from '../platform/shop-time';
 import type { StartPage } from './start-page';
 
 // What the start screen's cards read for a shop: its name, address, pickup discount, promotion and pickup notes.
@@ -60,7 +61,7 @@ export function getNonSAInfo(page: StartPage, shop: Shop | undefined): void {
   const umleitung = shop.umleitung;
   if (umleitung && isSet(umleitung.nachzeit)) {
     const plan = umleitung.zeitplan as Record<number, { bis?: string } | null | undefined> | undefined;
-    const time = plan?.[new Date().getDay()]?.bis ?? '';
+    const time = plan?.[toShopWall(new Date()).getDay()]?.bis ?? '';
     page.saButtonZusatz = ' (heute nach ' + time + ' Uhr)';
     page.saInfo = 'Selbstabholung ist in dieser Filiale heute erst nach ' + time + ' Uhr möglich.';
   } else {

@@ -1,4 +1,5 @@
 import { Shop, escapeHtml, isSet, num, sameId } from '../providers/shop';
+import { toShopWall } from '../platform/shop-time';
 import { whenClosed } from '../providers/kovrahelper';
 import type { StartPage } from './start-page';
 
@@ -114,6 +115,6 @@ export function showShopHints(page: StartPage): void {
 
 /** The last day of a closure, e.g. "5.08.2027", from seconds since 1970 read as a local date. */
 export function holidayText(seconds: number): string {
-  const date = new Date(seconds * 1000);
+  const date = toShopWall(new Date(seconds * 1000));
   return date.getDate() + '.' + String(date.getMonth() + 1).padStart(2, '0') + '.' + date.getFullYear();
 }
