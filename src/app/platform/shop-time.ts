@@ -1,23 +1,29 @@
 // The shops' opening and order times are German local times, whatever zone the phone is set to.
 const SHOP_ZONE = 'Europe/Berlin';
 
-const parts = new Intl.DateTimeFormat('en-US', {
-  timeZone: SHOP_ZONE,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-});
+let parts: Intl.DateTimeFormat | undefined;
+
+/** Made at its first use: the module comes with the first download, whose start-up it would slow. */
+function shopParts(): Intl.DateTimeFormat {
+  parts ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: SHOP_ZONE,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  return parts;
+}
 
 /** The shop's wall clock at an instant, as a date whose local fields read that wall clock. */
 export function toShopWall(instant: Date): Date {
   // An unreadable date stays one, as with the phone's own clock; formatToParts would throw.
   if (Number.isNaN(instant.getTime())) return new Date(NaN);
   const f: Record<string, number> = {};
-  for (const p of parts.formatToParts(instant)) if (p.type !== 'literal') f[p.type] = Number(p.value);
+  for (const p of shopParts().formatToParts(instant)) if (p.type !== 'literal') f[p.type] = Number(p.value);
   return new Date(f['year'], f['month'] - 1, f['day'], f['hour'], f['minute'], f['second'], instant.getMilliseconds());
 }
 
