@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSettings, test } from './fixtures';
-import {
-  BROWSER_NOW,
-  addLines,
-  checkout,
-  customer,
-  openCheckout,
-  pizzaLine,
-  shopRecord,
-  startWithShop,
-} from './order-helpers';
+import { expect, test } from './fixtures';
+import { checkout, openTimeDialog } from './order-helpers';
 
 // A phone set to another zone than the shop's: opening times and pre-order times are the shop's local times.
 test.use({ timezoneId: 'America/New_York', locale: 'en-US' });
@@ -26,13 +17,7 @@ test('a phone in New York: the time dialog names the shop days and times, and th
   page,
   server,
 }) => {
-  await page.clock.setFixedTime(BROWSER_NOW);
-  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
-  await startWithShop(page);
-  await addLines(page, [pizzaLine]);
-  await openCheckout(page);
-  await checkout(page).locator('ion-item.zeit-row').click();
-  const dialog = page.locator('ion-modal app-bestellen-zeitpunkt');
+  const dialog = await openTimeDialog(page, server);
   await expect(dialog.locator('.open-days th')).toHaveText([
     'Donnerstag (Heiligabend)',
     'Freitag (1. Weihnachtstag)',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type ReferenceServer } from './fixtures';
+import { expect, seedSettings, type ReferenceServer } from './fixtures';
 
 // Steps of the checkout shared by the order, PayPal and voucher tests.
 
@@ -41,6 +41,17 @@ export async function startWithShop(page: Page) {
 export async function openCheckout(page: Page) {
   await page.locator('ion-tab-button[tab="bestellen"]').click();
   await expect(checkout(page).locator('ion-title')).toHaveText('Bestellen');
+}
+
+/** One pizza at Napoli Altstadt for delivery, at BROWSER_NOW: the checkout's time dialog, opened. */
+export async function openTimeDialog(page: Page, server: ReferenceServer) {
+  await page.clock.setFixedTime(BROWSER_NOW);
+  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
+  await startWithShop(page);
+  await addLines(page, [pizzaLine]);
+  await openCheckout(page);
+  await checkout(page).locator('ion-item.zeit-row').click();
+  return page.locator('ion-modal app-bestellen-zeitpunkt');
 }
 
 /** Order lines as plain records, as the catalogue screens would append them. */

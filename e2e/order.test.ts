@@ -12,6 +12,7 @@ import {
   drinkLine,
   expectOrderSent,
   openCheckout,
+  openTimeDialog,
   orderNow,
   pizzaLine,
   shopRecord,
@@ -169,13 +170,7 @@ test.describe('sending an order', () => {
 });
 
 test('a time refused after an accepted one puts the accepted one back into the control', async ({ page, server }) => {
-  await page.clock.setFixedTime(BROWSER_NOW);
-  await seedSettings(page, { shop: await shopRecord(server, 11), self: false, liefid: 1101, ...customer });
-  await startWithShop(page);
-  await addLines(page, [pizzaLine]);
-  await openCheckout(page);
-  await checkout(page).locator('ion-item.zeit-row').click();
-  const dialog = page.locator('ion-modal app-bestellen-zeitpunkt');
+  const dialog = await openTimeDialog(page, server);
   await expect(dialog.locator('.open-days th')).toHaveCount(6);
   await dialog.locator('ion-toggle.vorbestellung').click();
   await chooseTime(page, '2026-12-24T18:00:00');
