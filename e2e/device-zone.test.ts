@@ -1,17 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { checkout, openTimeDialog } from './order-helpers';
+import { checkout, chooseTime, openTimeDialog } from './order-helpers';
 
 // A phone set to another zone than the shop's: opening times and pre-order times are the shop's local times.
 test.use({ timezoneId: 'America/New_York', locale: 'en-US' });
-
-async function chooseTime(page: Page, wallClock: string) {
-  const control = page.locator('ion-modal app-bestellen-zeitpunkt ion-datetime');
-  await control.evaluate(async (el: any, value) => {
-    el.value = value;
-    await el.confirm();
-  }, wallClock);
-}
 
 test('a phone in New York: the time dialog names the shop days and times, and the order goes out for them', async ({
   page,

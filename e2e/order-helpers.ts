@@ -54,6 +54,15 @@ export async function openTimeDialog(page: Page, server: ReferenceServer) {
   return page.locator('ion-modal app-bestellen-zeitpunkt');
 }
 
+/** Chooses a time in the time dialog's in-page control, given as its local date text ("2026-12-23T18:00:00"). */
+export async function chooseTime(page: Page, localIso: string) {
+  const control = page.locator('ion-modal app-bestellen-zeitpunkt ion-datetime');
+  await control.evaluate(async (el: any, value) => {
+    el.value = value;
+    await el.confirm();
+  }, localIso);
+}
+
 /** Order lines as plain records, as the catalogue screens would append them. */
 export async function addLines(page: Page, lines: object[]) {
   await page.evaluate((list) => {

@@ -18,6 +18,7 @@ import {
   shopRecord,
   startWithShop,
   tapAlert,
+  chooseTime,
 } from './order-helpers';
 
 const summe = (page: Page) => checkout(page).locator('.summe-row ion-badge');
@@ -41,14 +42,6 @@ async function seedNewsletterAnswer(page: Page) {
 }
 
 /** Sets the in-page control as a customer's "Auswaehlen" would. */
-async function chooseTime(page: Page, localIso: string) {
-  const control = page.locator('ion-modal app-bestellen-zeitpunkt ion-datetime');
-  await control.evaluate(async (el: any, value) => {
-    el.value = value;
-    await el.confirm();
-  }, localIso);
-}
-
 test.describe('sending an order', () => {
   test.beforeEach(async ({ page, server }) => {
     await page.clock.setFixedTime(BROWSER_NOW);

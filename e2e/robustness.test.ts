@@ -12,6 +12,7 @@ import {
   pizzaLine,
   shopRecord,
   startWithShop,
+  chooseTime,
 } from './order-helpers';
 import { FAULTS, armFault, closeAlerts, fehlerLogged, noStuckLoading } from './robustness-faults';
 
@@ -65,15 +66,6 @@ async function openPizzaGroup(page: Page) {
   await openSpeisen(page);
   await speisen(page).locator('.groups ion-item', { hasText: 'Pizza' }).click();
   await expect(group(page).locator('ion-title')).toHaveText('Pizza');
-}
-
-async function chooseTime(page: Page, localIso: string) {
-  await timeDialog(page)
-    .locator('ion-datetime')
-    .evaluate(async (el: any, value) => {
-      el.value = value;
-      await el.confirm();
-    }, localIso);
 }
 
 async function redeem(page: Page, code: string) {

@@ -1,8 +1,8 @@
 import { DOCUMENT } from '@angular/common';
-import { toShopWall } from '../platform/shop-time';
 import { inject } from '@angular/core';
 import type { ZeitpunktResult } from '../bestellen-zeitpunkt/bestellen-zeitpunkt-page';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { toShopWall } from '../platform/shop-time';
 import { KovraData, OrderLine } from '../providers/kovra-data';
 import { KovraHelper } from '../providers/kovrahelper';
 import { OrderServer, refusalReason } from '../providers/order-server';

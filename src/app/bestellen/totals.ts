@@ -166,7 +166,6 @@ export interface PauschInput {
   sum: number;
 }
 
-/** The delivery fee: never for pickup; waived from `pauschEntfall` on unless that is 0. */
 /**
  * The amount typed into the tip field, in euros and cents: a German customer writes "2,50", and a number field
  * left to the browser reads that by the device's language, as 250 in an English one. A comma takes the cents and
@@ -185,6 +184,7 @@ export function tipAmount(value: unknown): number | undefined {
   return Math.round((Number(text) || 0) * 100) / 100;
 }
 
+/** The delivery fee: never for pickup; waived from `pauschEntfall` on unless that is 0. */
 export function getPausch({ self, pausch, pauschEntfall, sum }: PauschInput): number {
   if (self) return 0;
   const fee = num(pausch);

@@ -1,8 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { toShopWall } from '../platform/shop-time';
 import { BuildSettings } from '../../assets/individual/build-settings';
 import { DEVICE } from '../platform/device';
 import { KEY_VALUE_STORE, readJsonRecord, readStoredRecord } from '../platform/key-value-store';
+import { toShopWall } from '../platform/shop-time';
 import { isPeriodPrice } from './catalogue';
 import { KovraHelper } from './kovrahelper';
 import { Id, Shop, isSet, num } from './shop';
